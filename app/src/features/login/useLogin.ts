@@ -1,0 +1,103 @@
+/**
+ * The sign-in screen: password or SMS-code mode, the checks in their order, `login` then `getuserinfo`,
+ * and the hand-off to registration in WeChat.
+ */
+import { reactive } from 'vue'
+import { $http } from '@/api/http'
+import { wechatConfig } from '@/config'
+import { completeSignIn, rememberUser } from '@/identity/session'
+import { pushClientId } from '@/platform/push'
+import { openMiniProgram } from '@/platform/wechat'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { AGREEMENT_MESSAGE, firstProblem, phoneProblem } from '@/features/account/checks'
+import { useCountdown } from '@/features/account/useCountdown'
+
+export type LoginMode = 'password' | 'code'
+
+export const NO_WECHAT = '当前环境不支持微信操作!'
+export const REGISTER_PAGE_PATH = 'pages/appzhuce/appzhuce'
+export const BACKPASS_PAGE = '/pages/my/backpass'
+
+export function useLogin() {
+  const state = reactive({
+    mode: 'password' as LoginMode,
+    phone: '',
+    code: '',
+    password: '',
+    agreed: false,
+    /** the push service's client id of this installation, "1" where there is none */
+    clientid: '1',
+  })
+  const countdown = useCountdown()
+
+  async function onLoad(): Promise<void> {
+    hideLoading()
+    const id = await pushClientId()
+    if (id) state.clientid = id
+  }
+
+  function switchMode(): void {
+    state.mode = state.mode === 'password' ? 'code' : 'password'
+  }
+
+  async function getCode(): Promise<void> {
+    const problem = firstProblem(
+      () => phoneProblem(state.phone),
+      () => (state.agreed ? null : AGREEMENT_MESSAGE),
+    )
+    if (problem) return void toast(problem)
+    if (countdown.running.value) return
+    void showLoading()
+    const reply = await $http.post('sendcode', { tel: state.phone, type: '1' })
+    if (!reply) return
+    hideLoading()
+    if (reply.resultstutas) countdown.start()
+  }
+
+  async function login(): Promise<void> {
+    const problem = firstProblem(
+      () => (state.agreed ? null : AGREEMENT_MESSAGE),
+      () => phoneProblem(state.phone),
+      () => (state.mode === 'code' && state.code.length === 0 ? '请输入验证码' : null),
+      () => (state.mode === 'password' && state.password.length === 0 ? '请输入密码' : null),
+    )
+    if (problem) return void toast(problem)
+
+    void showLoading({ title: '登录中...', mask: true })
+    const signedIn = await $http.post('login', {
+      clientid: state.clientid,
+      tel: state.phone,
+      code: state.mode === 'code' ? state.code : '',
+      pass: state.mode === 'password' ? state.password : '',
+    })
+    if (!signedIn) return
+    if (!signedIn.resultstutas) {
+      hideLoading()
+      return void toast(signedIn.resultmessage)
+    }
+    const userid = String(signedIn.result.userid)
+    await rememberUser(userid)
+
+    const record = await $http.post('getuserinfo', { userid })
+    if (!record) return
+    hideLoading()
+    if (record.resultstutas) await completeSignIn(record.result)
+  }
+
+  async function register(): Promise<void> {
+    const launched = await openMiniProgram({ username: wechatConfig.registerMiniProgram, path: REGISTER_PAGE_PATH, type: 0 })
+    if (!launched) void toast(NO_WECHAT)
+  }
+
+  return {
+    state,
+    countdown,
+    onLoad,
+    switchMode,
+    getCode,
+    login,
+    register,
+    navTo: (route: string) => void $navtourl(route),
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * Navigation helpers over Ionic's page stack.
+ *
+ * Ionic tells stacked pages apart by their path only, so every page that is pushed gets a fresh
+ * number as its last path segment (`/pages/home/tieziinfo/3?id=6`); the router declares `/:seq?` on
+ * every page outside the tabs. Restarting at a page also renews the root outlet, so that no page of
+ * the previous session (a signed-out user's tabs) stays alive.
+ */
+import { ref } from 'vue'
+import type { Router } from 'vue-router'
+import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue'
+import { isTabPath } from './routes'
+
+/** Bumped by a restart; the root outlet is keyed on it. */
+export const appKey = ref(0)
+
+let seq = 0
+let router: Router | null = null
+let ionRouter: UseIonRouterResult | null = null
+
+export function bindNavigation(vueRouter: Router, ion: UseIonRouterResult): void {
+  router = vueRouter
+  ionRouter = ion
+}
+
+function bound(): { router: Router; ion: UseIonRouterResult } {
+  if (!router || !ionRouter) throw new Error('navigation used before the app was mounted')
+  return { router, ion: ionRouter }
+}
+
+/** Adds the stack number to a non-tab route; tab pages keep their single instance. */
+export function withSeq(url: string): string {
+  const [path, query] = splitUrl(url)
+  if (isTabPath(path)) return url
+  return `${path}/${++seq}${query}`
+}
+
+function splitUrl(url: string): [string, string] {
+  const index = url.indexOf('?')
+  return index < 0 ? [url, ''] : [url.slice(0, index), url.slice(index)]
+}
+
+const instant: AnimationBuilder = () => createAnimation().duration(0)
+
+function nextNavigation(vueRouter: Router): Promise<void> {
+  return new Promise((resolve) => {
+    const off = vueRouter.afterEach(() => {
+      off()
+      resolve()
+    })
+  })
+}
+
+function frames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+}
+
+function onTabPage(vueRouter: Router): boolean {
+  return isTabPath(vueRouter.currentRoute.value.path)
+}
+
+/** Opens a page on top of the current one; a tab route switches to that tab. */
+export async function $navtourl(url: string): Promise<void> {
+  const { router: r } = bound()
+  if (isTabPath(splitUrl(url)[0])) return switchTab(url)
+  await r.push(withSeq(url))
+}
+
+/** Closes the current page. An argument is ignored. */
+export function $navback(_ignored?: unknown): Promise<void> {
+  return navigateBack(1)
+}
+
+/** Goes back `count` pages, one at a time so that Ionic removes each page it leaves. */
+export async function navigateBack(count = 1): Promise<void> {
+  const { router: r, ion } = bound()
+  for (let i = 0; i < count && ion.canGoBack(); i++) {
+    const done = nextNavigation(r)
+    ion.back(i < count - 1 ? instant : undefined)
+    await done
+    await frames()
+  }
+}
+
+/** Replaces the current page; back then returns to the page below the replaced one. */
+export async function redirectTo(url: string): Promise<void> {
+  await bound().router.replace(withSeq(url))
+}
+
+/** Shows a tab page, closing the pages stacked above the tabs. */
+export async function switchTab(url: string): Promise<void> {
+  const { router: r, ion } = bound()
+  while (ion.canGoBack() && !onTabPage(r)) {
+    const done = nextNavigation(r)
+    ion.back(instant)
+    await done
+    await frames()
+  }
+  if (r.currentRoute.value.fullPath !== url) await r.push(url)
+}
+
+/** Closes every open page and opens the given one alone, with every page created anew. */
+export async function reLaunch(url: string): Promise<void> {
+  const { router: r, ion } = bound()
+  const done = nextNavigation(r)
+  ion.navigate(withSeq(url), 'root', 'replace')
+  await done
+  appKey.value++
+}

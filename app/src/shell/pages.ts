@@ -1,0 +1,15 @@
+/**
+ * The page component of each route, loaded when first opened. A route without a page of its own yet
+ * opens the plain page, which shows its title.
+ */
+import type { Component } from 'vue'
+
+type PageLoader = () => Promise<Component | { default: Component }>
+
+export const pageLoaders: Readonly<Partial<Record<string, PageLoader>>> = {
+  '/pages/tabBar/home': () => import('@/pages/tabBar/home.vue'),
+  '/pages/login/loginPage': () => import('@/pages/login/loginPage.vue'),
+  '/pages/login/register': () => import('@/pages/login/register.vue'),
+}
+
+export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')
