@@ -1,0 +1,27 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ $navtourl: vi.fn() }))
+vi.mock('./nav', () => nav)
+
+import { pushReceived, pushTapped } from './startup'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  nav.$navtourl.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('tapping a notification', () => {
+  it.each([
+    ['nothing received yet: an empty id', undefined, undefined, ''],
+    ['the last received id when the tapped one has none', '41', undefined, '41'],
+    ["the tapped notification's own id over the remembered one", '41', '7', '7'],
+  ])('%s', (_, received, tapped, expected) => {
+    if (received !== undefined) pushReceived(received)
+    pushTapped(tapped)
+    vi.advanceTimersByTime(999)
+    expect(nav.$navtourl).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.$navtourl).toHaveBeenCalledExactlyOnceWith(`/pages/my/mytongzhi?id=${expected}`)
+  })
+})
