@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // the server client's request and reply lines are diagnostics, not test output
+    onConsoleLog: (log) => !log.startsWith('[http]'),
   },
 })

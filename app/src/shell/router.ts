@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import TabsLayout from './TabsLayout.vue'
-import { ENTRY_PAGE, TAB_PREFIX, routeTable, type RouteEntry } from './routes'
+import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeTable, type RouteEntry } from './routes'
 import { pageLoaders, plainPage } from './pages'
 
 /** A page's query keys arrive as its props. */
@@ -35,6 +35,13 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: ENTRY_PAGE },
 ]
 
+export const APP_NAME = '栖澜湾'
+
 export function createAppRouter(base = import.meta.env.BASE_URL) {
-  return createRouter({ history: createWebHistory(base), routes })
+  const router = createRouter({ history: createWebHistory(base), routes })
+  // the document title follows the page table, so the browser and assistive tools name the page
+  router.afterEach((to) => {
+    document.title = routeEntry(to.path)?.title || APP_NAME
+  })
+  return router
 }
