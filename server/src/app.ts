@@ -1,0 +1,103 @@
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { apiRoutes } from './api.js'
+import { openDatabase } from './db/open.js'
+import { isEmpty, seedDatabase } from './db/seed.js'
+import { DevTools, devRoutes } from './dev.js'
+import { refuse, replyBody, transportMessages } from './envelope.js'
+import { mediaRoutes } from './media.js'
+import { methods as allMethods } from './methods/index.js'
+import type { MethodTable } from './methods/types.js'
+import { vcodeRoutes } from './vcode.js'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' */
+  dbPath: string
+  /** development and test add the /dev/ endpoints */
+  mode: 'production' | 'development' | 'test'
+  /** the password of every seeded account */
+  demoPassword: string
+  /** a built client to serve at / */
+  staticDir?: string
+  /** how long an SMS code stays valid; 5 minutes when absent */
+  smsTtlMs?: number
+  /** origin for this server's own addresses in replies (e.g. behind a proxy); the request's origin when absent */
+  publicUrl?: string
+}
+
+/** Parts a test may replace. */
+export interface ServerParts {
+  methods?: MethodTable
+}
+
+const BODY_LIMIT = 1024 * 1024
+const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
+
+/** Paths that belong to the server itself; the client's pages are everything else. */
+const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/']
+/** Paths that a client served from another origin may call. */
+const crossOriginPrefixes = ['/api/', '/sms/']
+
+const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0]
+const under = (prefixes: string[], path: string) => prefixes.some((prefix) => path.startsWith(prefix))
+
+function preflight(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(204)
+    .header('access-control-allow-methods', 'POST, OPTIONS')
+    .header('access-control-allow-headers', 'content-type')
+    .header('access-control-max-age', '600')
+    .send()
+}
+
+export async function buildServer(options: ServerOptions, parts: ServerParts = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath)
+  try {
+    if (isEmpty(db)) await seedDatabase(db, { demoPassword: options.demoPassword })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    // Warnings and errors only, so no per-request lines; request bodies (passwords, codes) are never logged.
+    logger: options.mode === 'test' ? false : { level: 'warn' },
+    bodyLimit: BODY_LIMIT,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  app.addHook('onSend', async (request, reply) => {
+    if (under(crossOriginPrefixes, pathOf(request))) reply.header('access-control-allow-origin', '*')
+  })
+  app.options('/api/*', preflight)
+  app.options('/sms/*', preflight)
+
+  const dev = options.mode === 'production' ? undefined : new DevTools()
+  await app.register(apiRoutes, {
+    methods: parts.methods ?? allMethods,
+    db,
+    smsTtlMs: options.smsTtlMs ?? DEFAULT_SMS_TTL_MS,
+    publicUrl: options.publicUrl,
+    dev,
+  })
+  await app.register(vcodeRoutes, { db })
+  mediaRoutes(app)
+  if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev })
+
+  const { staticDir } = options
+  if (staticDir !== undefined) await app.register(fastifyStatic, { root: resolve(staticDir) })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request)
+    if (path.startsWith('/api/')) return reply.code(404).send(replyBody(refuse(transportMessages.unknownMethod)))
+    const isRead = request.method === 'GET' || request.method === 'HEAD'
+    if (staticDir !== undefined && isRead && !under(serverPrefixes, path)) {
+      // A route of the client's own: its single page handles it (sent with max-age=0, so never stale).
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send({ error: 'Not Found' })
+  })
+
+  return app
+}

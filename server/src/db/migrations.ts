@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3'
+
+interface Migration {
+  /** unique and never changed once released; the list order is the order of application */
+  name: string
+  sql: string
+}
+
+// Append new migrations at the end; never edit one that has been released.
+const migrations: readonly Migration[] = [
+  {
+    name: '001-accounts',
+    sql: `
+      CREATE TABLE schools (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        tel TEXT NOT NULL UNIQUE,
+        pass_hash TEXT NOT NULL,
+        name_enc TEXT NOT NULL,
+        userpic_n INTEGER NOT NULL,
+        bgpic_n INTEGER NOT NULL,
+        bianhao INTEGER NOT NULL UNIQUE,
+        sex TEXT NOT NULL DEFAULT '' CHECK (sex IN ('男', '女', '')),
+        age INTEGER CHECK (age IS NULL OR age BETWEEN 0 AND 150),
+        school_id INTEGER REFERENCES schools (id),
+        banji TEXT NOT NULL DEFAULT '',
+        xuehao TEXT NOT NULL DEFAULT '',
+        jianjie TEXT NOT NULL DEFAULT '',
+        tuijian INTEGER NOT NULL DEFAULT 1 CHECK (tuijian IN (0, 1)),
+        fanwei INTEGER NOT NULL DEFAULT 1 CHECK (fanwei IN (0, 1)),
+        xingbie INTEGER NOT NULL DEFAULT 2 CHECK (xingbie IN (0, 1, 2)),
+        kejian INTEGER NOT NULL DEFAULT 1 CHECK (kejian IN (0, 1)),
+        token TEXT NOT NULL,
+        tokendy TEXT NOT NULL,
+        clientid TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        tel TEXT NOT NULL,
+        type TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1))
+      );
+      CREATE INDEX sms_outbox_by_tel ON sms_outbox (tel, type, id);
+
+      CREATE TABLE follows (
+        follower_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        followee_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (follower_id, followee_id),
+        CHECK (follower_id <> followee_id)
+      );
+      CREATE INDEX follows_by_followee ON follows (followee_id);
+
+      CREATE TABLE points (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        delta INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX points_by_user ON points (user_id);
+
+      CREATE TABLE signins (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_by_user ON notifications (user_id, is_read);
+    `,
+  },
+]
+
+/** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */
+export function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set(db.prepare<[], { name: string }>('SELECT name FROM migrations').all().map((row) => row.name))
+  const record = db.prepare<[string, number]>('INSERT INTO migrations (name, applied_at) VALUES (?, ?)')
+  for (const migration of migrations) {
+    if (applied.has(migration.name)) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.name, Date.now())
+    })()
+  }
+}

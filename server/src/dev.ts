@@ -1,0 +1,233 @@
+import type { Socket } from 'node:net'
+import { isMethodName, type MethodName } from '@qlw/protocol'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isRecord } from './body.js'
+import type { Db } from './db/open.js'
+import { seedDatabase } from './db/seed.js'
+import { refuse, replyBody } from './envelope.js'
+import { outbox, type OutboxRow } from './sms.js'
+
+// Development and test endpoints under /dev/. They exist only outside production; app.ts decides.
+
+const faultModes = ['refuse', 'http500', 'garbage', 'nod', 'hang', 'drop'] as const
+type FaultMode = (typeof faultModes)[number]
+interface Fault {
+  mode: FaultMode
+  message: string
+}
+
+/** Fields whose values the request log never keeps. */
+const secretFields = new Set(['pass', 'yuanpass', 'code', 'newcode', 'token', 'tokendy', 'uptoken'])
+const REDACTED = '[redacted]'
+/** The log keeps the latest bodies only, so that a long development session cannot grow it without end. */
+const LOG_LIMIT = 2000
+
+/** A body as the log keeps it: secrets replaced, an empty text left empty so that tests see it was empty. */
+function redact(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, secretFields.has(key) && value !== '' ? REDACTED : value]),
+  )
+}
+
+/** The request log, the queue of injected faults and the connections held open by `hang`. */
+export class DevTools {
+  private log: { method: string; body: Record<string, unknown> }[] = []
+  private faults = new Map<MethodName, Fault[]>()
+  private hung = new Set<Socket>()
+
+  record(method: string, body: unknown): void {
+    if (!isRecord(body)) return
+    this.log.push({ method, body: redact(body) })
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+  }
+
+  requests(method: string): Record<string, unknown>[] {
+    return this.log.filter((entry) => entry.method === method).map((entry) => entry.body)
+  }
+
+  clearRequests(): void {
+    this.log = []
+  }
+
+  /** Faults for one method are used one per call, in the order they were set. */
+  addFault(method: MethodName, fault: Fault): void {
+    const queue = this.faults.get(method) ?? []
+    queue.push(fault)
+    this.faults.set(method, queue)
+  }
+
+  clearFaults(): void {
+    this.faults.clear()
+  }
+
+  /**
+   * Applies the next fault set for `method`, if there is one: either answers the call in place of the
+   * method ('answered'), or lets the method run and asks for its reply to go out with status 500.
+   */
+  intercept(method: MethodName, request: FastifyRequest, reply: FastifyReply): 'answered' | 'status500' | undefined {
+    const queue = this.faults.get(method)
+    const fault = queue?.shift()
+    if (queue?.length === 0) this.faults.delete(method)
+    switch (fault?.mode) {
+      case undefined:
+        return undefined
+      case 'http500':
+        return 'status500'
+      case 'refuse':
+        reply.code(200).send(replyBody(refuse(fault.message)))
+        break
+      case 'garbage':
+        reply.code(200).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>')
+        break
+      case 'nod':
+        reply.code(200).send({ ok: true })
+        break
+      case 'hang': {
+        reply.hijack()
+        const socket = request.raw.socket
+        this.hung.add(socket)
+        socket.once('close', () => this.hung.delete(socket))
+        break
+      }
+      case 'drop':
+        reply.hijack()
+        request.raw.socket.destroy()
+        break
+    }
+    return 'answered'
+  }
+
+  /** Lets the server close: a hung call would otherwise keep its connection, and the close, waiting. */
+  releaseHung(): void {
+    for (const socket of this.hung) socket.destroy()
+    this.hung.clear()
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function localTime(ms: number): string {
+  const d = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const codeTypeLabels: Record<string, string> = { '0': '注册', '1': '登录/验证', '2': '新手机号' }
+
+function toolsPage(rows: OutboxRow[]): string {
+  const body =
+    rows.length === 0
+      ? '<tr><td colspan="4" class="empty">暂无短信</td></tr>'
+      : rows
+          .map((row) => {
+            const type = `${row.type} ${codeTypeLabels[row.type] ?? ''}`.trim()
+            return `<tr><td>${escapeHtml(row.tel)}</td><td>${escapeHtml(type)}</td><td class="code">${escapeHtml(row.code)}</td><td>${escapeHtml(localTime(row.created_at))}</td></tr>`
+          })
+          .join('')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="3">
+<title>开发工具</title>
+<style>
+  body { margin: 0; padding: 16px; font: 15px/1.5 system-ui, sans-serif; color: #333; background: #f5f8fb; }
+  h1 { font-size: 20px; margin: 0 0 12px; }
+  h2 { font-size: 16px; margin: 16px 0 8px; }
+  table { width: 100%; border-collapse: collapse; background: #fff; border-radius: 8px; overflow: hidden; }
+  th, td { padding: 8px 6px; text-align: left; border-bottom: 1px solid #eef1f4; font-size: 14px; }
+  th { background: #e8f1f8; font-weight: 600; }
+  .code { font-family: ui-monospace, monospace; font-size: 16px; letter-spacing: 1px; }
+  .empty { color: #999; text-align: center; }
+  button { margin-top: 16px; width: 100%; padding: 12px; border: 0; border-radius: 8px; background: #3f8cc2; color: #fff; font-size: 16px; }
+</style>
+</head>
+<body>
+<h1>开发工具</h1>
+<h2>短信发件箱（最新在前）</h2>
+<table>
+<thead><tr><th>手机号</th><th>类型</th><th>验证码</th><th>时间</th></tr></thead>
+<tbody>${body}</tbody>
+</table>
+<button id="reset" type="button">重置数据</button>
+<script>
+  document.getElementById('reset').addEventListener('click', async () => {
+    if (!confirm('确定把所有数据重置为初始数据吗？')) return
+    await fetch('/dev/reset', { method: 'POST' })
+    location.reload()
+  })
+</script>
+</body>
+</html>
+`
+}
+
+export interface DevOptions {
+  db: Db
+  demoPassword: string
+  tools: DevTools
+}
+
+export function devRoutes(app: FastifyInstance, { db, demoPassword, tools }: DevOptions): void {
+  app.addHook('preClose', async () => tools.releaseHung())
+
+  app.post('/dev/reset', async () => {
+    await seedDatabase(db, { demoPassword })
+    tools.clearRequests()
+    tools.clearFaults()
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: { tel?: unknown } }>('/dev/sms', async (request, reply) => {
+    const { tel } = request.query
+    if (tel !== undefined && typeof tel !== 'string') return reply.code(400).send({ error: 'tel must be one text' })
+    return outbox(db, tel).map((row) => ({
+      tel: row.tel,
+      type: row.type,
+      code: row.code,
+      at: new Date(row.created_at).toISOString(),
+    }))
+  })
+
+  app.get<{ Querystring: { method?: unknown } }>('/dev/requests', async (request, reply) => {
+    const { method } = request.query
+    if (typeof method !== 'string') return reply.code(400).send({ error: 'method is required' })
+    return tools.requests(method)
+  })
+
+  app.delete('/dev/requests', async () => {
+    tools.clearRequests()
+    return { ok: true }
+  })
+
+  app.post('/dev/fail', async (request, reply) => {
+    const body: unknown = request.body
+    if (!isRecord(body)) return reply.code(400).send({ error: 'expected {method, mode, message?}' })
+    const { method, mode, message } = body
+    if (typeof method !== 'string' || !isMethodName(method)) {
+      return reply.code(400).send({ error: 'unknown method' })
+    }
+    if (!faultModes.includes(mode as FaultMode)) {
+      return reply.code(400).send({ error: `mode must be one of ${faultModes.join(', ')}` })
+    }
+    if (message !== undefined && typeof message !== 'string') {
+      return reply.code(400).send({ error: 'message must be a text' })
+    }
+    tools.addFault(method, { mode: mode as FaultMode, message: message ?? '操作失败' })
+    return { ok: true }
+  })
+
+  app.delete('/dev/fail', async () => {
+    tools.clearFaults()
+    return { ok: true }
+  })
+
+  app.get('/dev', async (_request, reply) => reply.redirect('/dev/'))
+  app.get('/dev/', async (_request, reply) => {
+    const rows = outbox(db).reverse()
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(toolsPage(rows))
+  })
+}

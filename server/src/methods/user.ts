@@ -1,0 +1,47 @@
+import type { UserRecord } from '@qlw/protocol'
+import { localDay } from '../days.js'
+import type { Db } from '../db/open.js'
+import { findUserById } from '../db/users.js'
+import { ok, refuse } from '../envelope.js'
+import { mediaUrl } from '../media.js'
+import type { MethodHandler } from './types.js'
+
+function count(db: Db, sql: string, ...params: (string | number)[]): number {
+  return db.prepare<(string | number)[], { n: number }>(sql).get(...params)?.n ?? 0
+}
+
+export const getuserinfo: MethodHandler<'getuserinfo'> = ({ userid }, { db, now, origin }) => {
+  const user = findUserById(db, userid)
+  if (user === undefined) return refuse('用户不存在')
+  const school = db.prepare<[number | null], { name: string }>('SELECT name FROM schools WHERE id = ?').get(user.school_id)
+  const record: UserRecord = {
+    name: user.name_enc,
+    userpic: mediaUrl(origin, 'avatar', user.userpic_n),
+    bgpic: mediaUrl(origin, 'bg', user.bgpic_n),
+    bianhao: user.bianhao,
+    sex: user.sex,
+    age: user.age ?? '',
+    xuexiao: school?.name ?? '',
+    banji: user.banji,
+    xuehao: user.xuehao,
+    jianjie: user.jianjie,
+    tel: user.tel,
+    jifen: count(db, 'SELECT COALESCE(SUM(delta), 0) AS n FROM points WHERE user_id = ?', user.id),
+    isqiandao: count(db, 'SELECT COUNT(*) AS n FROM signins WHERE user_id = ? AND day = ?', user.id, localDay(now)),
+    isread: count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', user.id),
+    guanzhu: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', user.id),
+    fensi: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', user.id),
+    // Posts, topics and favourites have no tables yet: replace these with counts when they arrive.
+    tiezi: 0,
+    huati: 0,
+    tiezisc: 0,
+    huatisc: 0,
+    tuijian: String(user.tuijian),
+    fanwei: user.fanwei,
+    xingbie: user.xingbie,
+    kejian: user.kejian,
+    token: user.token,
+    tokendy: user.tokendy,
+  }
+  return ok(record, '获取成功')
+}

@@ -1,0 +1,26 @@
+import type { VCodeReply } from '@qlw/protocol'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { fieldText, isRecord } from './body.js'
+import type { Db } from './db/open.js'
+import { isPhoneNumber, sendCode } from './sms.js'
+
+/** POST /sms/vcode: the registration screen's code address, answered outside the envelope. */
+export async function vcodeRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+  const answer = (code: number, msg: string): VCodeReply => ({ code, msg })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(400).send(answer(400, '请求格式错误'))
+    request.log.error({ err: error }, 'code request failed')
+    return reply.code(500).send(answer(500, '服务器内部错误'))
+  })
+
+  app.post('/sms/vcode', async (request, reply) => {
+    const body: unknown = request.body
+    const tel = isRecord(body) ? fieldText(body, 'tel') : undefined
+    if (tel === undefined || !isPhoneNumber(tel)) return reply.code(400).send(answer(400, '手机号格式错误'))
+    // Registration codes are type "0", whatever type the screen names.
+    sendCode(db, tel, '0', Date.now())
+    return answer(200, '发送成功')
+  })
+}
