@@ -68,11 +68,15 @@ test('password sign-in lands on the home tab and stores the identity', async ({ 
   await signInButton(page).click()
   await expectHomeTab(page)
 
-  const record = (await standIn.api('getuserinfo', { userid: '1' })).result as Record<string, string>
+  const record = (await standIn.api('getuserinfo', { userid: '1' })).result
   await expect.poll(() => stored(page)).toMatchObject({ userid: '1', leixing: '2', xuexiao: record.xuexiao, token: record.token })
   const [sent] = await standIn.dev.requests('login')
   expect(sent).toEqual({ clientid: '1', tel: DEMO_TEL, code: '', pass: '[redacted]' })
   await expect(page.getByText('林小溪，欢迎来到栖澜湾')).toBeVisible()
+  // the restart closed the sign-in page; the demo user's unread notifications mark the messages tab
+  await expect(page.locator('.login-page')).toHaveCount(0)
+  await expect(page.getByTestId('tab-red-dot')).toBeVisible()
+  expect(Number(record.isread)).toBeGreaterThan(0)
 })
 
 test('SMS sign-in with the code from the outbox', async ({ page, standIn }) => {

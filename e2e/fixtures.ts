@@ -1,0 +1,108 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
+import { demo, startStandIn, type StandIn } from './standin'
+
+export { expect }
+export { demo, type FailMode, type SmsEntry, type StandIn } from './standin'
+
+interface TestFixtures {
+  /** Console errors matching one of these do not fail the test (for failures provoked on purpose). */
+  allowConsoleErrors: RegExp[]
+  /** Gives every test the seeded database and no pending failures. */
+  freshStandIn: void
+}
+
+interface WorkerFixtures {
+  standIn: StandIn
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from this pattern
+    async ({}, use) => {
+      const running = await startStandIn()
+      try {
+        await use(running.standIn)
+      } finally {
+        await running.stop()
+      }
+    },
+    // longer than the stand-in's own start time-out, so that its message (with the stderr) is the one shown
+    { scope: 'worker', timeout: 45_000 },
+  ],
+
+  freshStandIn: [
+    async ({ standIn }, use) => {
+      await Promise.all([standIn.dev.reset(), standIn.dev.clearFails()])
+      await use()
+    },
+    { auto: true },
+  ],
+
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+
+  allowConsoleErrors: [[], { option: true }],
+
+  page: async ({ page, allowConsoleErrors }, use) => {
+    await page.addInitScript(() => {
+      Object.assign(window, { Ionic: { config: { animated: false } } })
+    })
+    const problems: string[] = []
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return
+      const text = message.text()
+      if (allowConsoleErrors.some((pattern) => pattern.test(text))) return
+      const { url, lineNumber } = message.location()
+      problems.push(`console error: ${text}${url ? ` (${url}:${lineNumber})` : ''}`)
+    })
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`))
+
+    await use(page)
+
+    if (problems.length > 0) {
+      throw new Error(`The page reported ${problems.length} error(s):\n${problems.join('\n')}`)
+    }
+  },
+})
+
+/** Where Capacitor Preferences keeps a key on the web. */
+const storagePrefix = 'CapacitorStorage.'
+
+export interface SignInOptions {
+  userid?: string
+  xuexiao?: string
+  leixing?: string
+}
+
+/**
+ * Stores the keys of a signed-in user before the app's first start in this page. The keys are written
+ * once: a reload afterwards sees whatever the app made of them (sign-out stays signed out).
+ */
+export async function signIn(page: Page, { userid = demo.userid, xuexiao, leixing }: SignInOptions = {}): Promise<void> {
+  const keys: Record<string, string> = { userid }
+  if (xuexiao !== undefined) keys.xuexiao = xuexiao
+  if (leixing !== undefined) keys.leixing = leixing
+  const entries = Object.entries(keys).map(([key, value]): [string, string] => [storagePrefix + key, value])
+  await page.addInitScript(
+    ({ entries, marker }) => {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem(marker) !== null) return
+      for (const [key, value] of entries) localStorage.setItem(key, value)
+      sessionStorage.setItem(marker, '1')
+    },
+    { entries, marker: `e2e.signIn.${randomUUID()}` },
+  )
+}
+
+/** Every key the app has stored, by its own name. */
+export async function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const keys: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (key?.startsWith(prefix)) keys[key.slice(prefix.length)] = localStorage.getItem(key) ?? ''
+    }
+    return keys
+  }, storagePrefix)
+}

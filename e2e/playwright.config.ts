@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test'
+
+/** E2E_WORKERS: a count ("2") or a share of the cores ("50%"); 4 when unset. */
+function workers(setting = process.env.E2E_WORKERS): number | string {
+  if (!setting) return 4
+  if (/^[1-9]\d*%?$/.test(setting)) return setting.endsWith('%') ? setting : Number(setting)
+  throw new Error(`E2E_WORKERS must be a count or a percentage, not "${setting}"`)
+}
+
+// Every worker starts its own stand-in serving the built app (see fixtures.ts), so the tests of one
+// worker never see the database of another.
+export default defineConfig({
+  testDir: 'tests',
+  globalSetup: './global-setup.ts',
+  workers: workers(),
+  retries: 0,
+  fullyParallel: true,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  use: {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      // Debian's Chromium; the runner must never fetch a browser of its own
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+})
