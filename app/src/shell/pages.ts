@@ -10,6 +10,9 @@ export const pageLoaders: Readonly<Partial<Record<string, PageLoader>>> = {
   '/pages/tabBar/home': () => import('@/pages/tabBar/home.vue'),
   '/pages/login/loginPage': () => import('@/pages/login/loginPage.vue'),
   '/pages/login/register': () => import('@/pages/login/register.vue'),
+  '/pages/home/tieziinfo': () => import('@/pages/home/tieziinfo.vue'),
+  '/pages/home/addtiezi': () => import('@/pages/home/addtiezi.vue'),
+  '/pages/home/addjubao': () => import('@/pages/home/addjubao.vue'),
 }
 
 export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')
