@@ -7,6 +7,13 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_WECHAT_MINIPROGRAM_ID?: string
+  readonly VITE_IM_ADAPTER?: string
+  readonly VITE_IM_APP_KEY?: string
+  readonly VITE_IM_RELAY_URL?: string
+  readonly VITE_UPLOAD_HOST?: string
+  readonly VITE_UPLOAD_PROTOCOL?: string
+  readonly VITE_SHARE_DOWNLOAD_URL?: string
+  readonly VITE_SHARE_THUMB_URL?: string
 }
 
 interface ImportMeta {

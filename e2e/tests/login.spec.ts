@@ -72,7 +72,7 @@ test('password sign-in lands on the home tab and stores the identity', async ({ 
   await expect.poll(() => stored(page)).toMatchObject({ userid: '1', leixing: '2', xuexiao: record.xuexiao, token: record.token })
   const [sent] = await standIn.dev.requests('login')
   expect(sent).toEqual({ clientid: '1', tel: DEMO_TEL, code: '', pass: '[redacted]' })
-  await expect(page.getByText('林小溪，欢迎来到栖澜湾')).toBeVisible()
+  await expect(page.getByRole('button', { name: '全国高校', exact: true })).toHaveAttribute('aria-pressed', 'true')
   // the restart closed the sign-in page; the demo user's unread notifications mark the messages tab
   await expect(page.locator('.login-page')).toHaveCount(0)
   await expect(page.getByTestId('tab-red-dot')).toBeVisible()

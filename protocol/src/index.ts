@@ -3,12 +3,18 @@
  * fields are listed in the order in which the client puts them into the record.
  */
 import { accountFields, type AccountMethods } from './account.js'
+import { beachFields, type BeachMethods } from './beach.js'
+import { interactionFields, type InteractionMethods } from './interactions.js'
+import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
 export * from './account.js'
+export * from './upload.js'
+export * from './interactions.js'
+export * from './beach.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
-export interface Methods extends AccountMethods {}
+export interface Methods extends AccountMethods, UploadMethods, InteractionMethods, BeachMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -19,6 +25,9 @@ type FieldList<M extends MethodName> = readonly (keyof RequestOf<M>)[]
 /** The request fields of each method in wire order; the server checks bodies against these. */
 export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...accountFields,
+  ...uploadFields,
+  ...interactionFields,
+  ...beachFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

@@ -5,11 +5,15 @@ import type { Db } from './db/open.js'
 import type { DevTools } from './dev.js'
 import { refuse, replyBody, transportMessages, type MethodReply } from './envelope.js'
 import type { MethodContext, MethodHandler, MethodTable, Params } from './methods/types.js'
+import type { ReleaseSettings } from './release.js'
+import type { StorageSettings } from './storage/settings.js'
 
 export interface ApiOptions {
   methods: MethodTable
   db: Db
   smsTtlMs: number
+  release: ReleaseSettings
+  storage: StorageSettings
   /** origin for the server's own addresses in replies; the request's own origin when absent */
   publicUrl?: string
   /** present outside production: request log and injected faults */
@@ -41,7 +45,7 @@ async function invoke<M extends MethodName>(
 
 /** POST /api/<method>: the method envelope. */
 export async function apiRoutes(api: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { methods, db, smsTtlMs, dev } = options
+  const { methods, db, smsTtlMs, release, storage, dev } = options
   const publicOrigin = options.publicUrl?.replace(/\/+$/, '')
   const originOf = (request: FastifyRequest) => publicOrigin ?? `${request.protocol}://${request.host}`
 
@@ -64,7 +68,7 @@ export async function apiRoutes(api: FastifyInstance, options: ApiOptions): Prom
     const interception = dev?.intercept(name, request, reply)
     if (interception === 'answered') return reply
 
-    const context: MethodContext = { db, now: Date.now(), origin: originOf(request), smsTtlMs }
+    const context: MethodContext = { db, now: Date.now(), origin: originOf(request), smsTtlMs, release, storage }
     const { status, reply: envelope } = await invoke(methods, name, request.body, context)
     return reply.code(interception === 'status500' ? 500 : status).send(replyBody(envelope))
   })

@@ -9,6 +9,9 @@ import { refuse, replyBody, transportMessages } from './envelope.js'
 import { mediaRoutes } from './media.js'
 import { methods as allMethods } from './methods/index.js'
 import type { MethodTable } from './methods/types.js'
+import { ReleaseSettings } from './release.js'
+import { defaultStorage } from './storage/settings.js'
+import { FILES_PATH, storageRoutes } from './storage/routes.js'
 import { vcodeRoutes } from './vcode.js'
 
 export interface ServerOptions {
@@ -24,6 +27,9 @@ export interface ServerOptions {
   smsTtlMs?: number
   /** origin for this server's own addresses in replies (e.g. behind a proxy); the request's origin when absent */
   publicUrl?: string
+  /** the object store's signing keys; the development defaults of `defaultStorage` when absent */
+  uploadAccessKey?: string
+  uploadSecretKey?: string
 }
 
 /** Parts a test may replace. */
@@ -35,7 +41,7 @@ const BODY_LIMIT = 1024 * 1024
 const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
 
 /** Paths that belong to the server itself; the client's pages are everything else. */
-const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/']
+const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/', FILES_PATH]
 /** Paths that a client served from another origin may call. */
 const crossOriginPrefixes = ['/api/', '/sms/']
 
@@ -74,16 +80,25 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
   app.options('/sms/*', preflight)
 
   const dev = options.mode === 'production' ? undefined : new DevTools()
+  const release = new ReleaseSettings()
+  const storage = {
+    ...defaultStorage,
+    accessKey: options.uploadAccessKey ?? defaultStorage.accessKey,
+    secretKey: options.uploadSecretKey ?? defaultStorage.secretKey,
+  }
   await app.register(apiRoutes, {
     methods: parts.methods ?? allMethods,
     db,
     smsTtlMs: options.smsTtlMs ?? DEFAULT_SMS_TTL_MS,
+    release,
+    storage,
     publicUrl: options.publicUrl,
     dev,
   })
   await app.register(vcodeRoutes, { db })
+  await app.register(storageRoutes, { db, settings: storage, dev })
   mediaRoutes(app)
-  if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev })
+  if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev, release })
 
   const { staticDir } = options
   if (staticDir !== undefined) await app.register(fastifyStatic, { root: resolve(staticDir) })

@@ -5,12 +5,16 @@ import { isRecord } from './body.js'
 import type { Db } from './db/open.js'
 import { seedDatabase } from './db/seed.js'
 import { refuse, replyBody } from './envelope.js'
+import type { Release, ReleaseSettings } from './release.js'
 import { outbox, type OutboxRow } from './sms.js'
 
 // Development and test endpoints under /dev/. They exist only outside production; app.ts decides.
 
 const faultModes = ['refuse', 'http500', 'garbage', 'nod', 'hang', 'drop'] as const
 type FaultMode = (typeof faultModes)[number]
+/** The object store's form upload, which takes faults and appears in the request log under this name. */
+export const UPLOAD_FAULT = 'upload'
+type FaultTarget = MethodName | typeof UPLOAD_FAULT
 interface Fault {
   mode: FaultMode
   message: string
@@ -32,7 +36,7 @@ function redact(body: Record<string, unknown>): Record<string, unknown> {
 /** The request log, the queue of injected faults and the connections held open by `hang`. */
 export class DevTools {
   private log: { method: string; body: Record<string, unknown> }[] = []
-  private faults = new Map<MethodName, Fault[]>()
+  private faults = new Map<FaultTarget, Fault[]>()
   private hung = new Set<Socket>()
 
   record(method: string, body: unknown): void {
@@ -50,10 +54,17 @@ export class DevTools {
   }
 
   /** Faults for one method are used one per call, in the order they were set. */
-  addFault(method: MethodName, fault: Fault): void {
-    const queue = this.faults.get(method) ?? []
+  addFault(target: FaultTarget, fault: Fault): void {
+    const queue = this.faults.get(target) ?? []
     queue.push(fault)
-    this.faults.set(method, queue)
+    this.faults.set(target, queue)
+  }
+
+  private takeFault(target: FaultTarget): Fault | undefined {
+    const queue = this.faults.get(target)
+    const fault = queue?.shift()
+    if (queue?.length === 0) this.faults.delete(target)
+    return fault
   }
 
   clearFaults(): void {
@@ -65,9 +76,7 @@ export class DevTools {
    * method ('answered'), or lets the method run and asks for its reply to go out with status 500.
    */
   intercept(method: MethodName, request: FastifyRequest, reply: FastifyReply): 'answered' | 'status500' | undefined {
-    const queue = this.faults.get(method)
-    const fault = queue?.shift()
-    if (queue?.length === 0) this.faults.delete(method)
+    const fault = this.takeFault(method)
     switch (fault?.mode) {
       case undefined:
         return undefined
@@ -82,19 +91,51 @@ export class DevTools {
       case 'nod':
         reply.code(200).send({ ok: true })
         break
-      case 'hang': {
-        reply.hijack()
-        const socket = request.raw.socket
-        this.hung.add(socket)
-        socket.once('close', () => this.hung.delete(socket))
-        break
-      }
+      case 'hang':
       case 'drop':
-        reply.hijack()
-        request.raw.socket.destroy()
+        this.hijack(fault.mode, request, reply)
         break
     }
     return 'answered'
+  }
+
+  /**
+   * Applies the next fault set for the form upload, answering in its place as the object store would:
+   * `refuse` 403 and `http500` 500, both with `{ error: message }`; the other modes as for methods.
+   */
+  interceptUpload(request: FastifyRequest, reply: FastifyReply): 'answered' | undefined {
+    const fault = this.takeFault(UPLOAD_FAULT)
+    switch (fault?.mode) {
+      case undefined:
+        return undefined
+      case 'refuse':
+      case 'http500':
+        reply.code(fault.mode === 'refuse' ? 403 : 500).send({ error: fault.message })
+        break
+      case 'garbage':
+        reply.code(200).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>')
+        break
+      case 'nod':
+        reply.code(200).send({ ok: true })
+        break
+      case 'hang':
+      case 'drop':
+        this.hijack(fault.mode, request, reply)
+        break
+    }
+    return 'answered'
+  }
+
+  /** `hang` holds the connection open without an answer; `drop` closes it. */
+  private hijack(mode: 'hang' | 'drop', request: FastifyRequest, reply: FastifyReply): void {
+    reply.hijack()
+    const socket = request.raw.socket
+    if (mode === 'drop') {
+      socket.destroy()
+      return
+    }
+    this.hung.add(socket)
+    socket.once('close', () => this.hung.delete(socket))
   }
 
   /** Lets the server close: a hung call would otherwise keep its connection, and the close, waiting. */
@@ -169,16 +210,40 @@ export interface DevOptions {
   db: Db
   demoPassword: string
   tools: DevTools
+  release: ReleaseSettings
 }
 
-export function devRoutes(app: FastifyInstance, { db, demoPassword, tools }: DevOptions): void {
+/** The release fields POST /dev/settings takes, each checked by its own test. */
+const releaseFields: { [K in keyof Release]: (value: unknown) => boolean } = {
+  latestCode: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
+  jieshao: (value) => typeof value === 'string',
+  urlxiazai: (value) => typeof value === 'string',
+}
+
+export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, release }: DevOptions): void {
   app.addHook('preClose', async () => tools.releaseHung())
 
   app.post('/dev/reset', async () => {
     await seedDatabase(db, { demoPassword })
     tools.clearRequests()
     tools.clearFaults()
+    release.reset()
     return { ok: true }
+  })
+
+  app.get('/dev/settings', async () => release.get())
+
+  app.post('/dev/settings', async (request, reply) => {
+    const body: unknown = request.body
+    if (!isRecord(body)) return reply.code(400).send({ error: 'expected {latestCode?, jieshao?, urlxiazai?}' })
+    const changes: Record<string, unknown> = {}
+    for (const [name, value] of Object.entries(body)) {
+      const valid = Object.hasOwn(releaseFields, name) ? releaseFields[name as keyof Release] : undefined
+      if (valid === undefined) return reply.code(400).send({ error: `unknown setting ${name}` })
+      if (!valid(value)) return reply.code(400).send({ error: `bad value for ${name}` })
+      changes[name] = value
+    }
+    return release.update(changes as Partial<Release>)
   })
 
   app.get<{ Querystring: { tel?: unknown } }>('/dev/sms', async (request, reply) => {
@@ -207,7 +272,7 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools }: Dev
     const body: unknown = request.body
     if (!isRecord(body)) return reply.code(400).send({ error: 'expected {method, mode, message?}' })
     const { method, mode, message } = body
-    if (typeof method !== 'string' || !isMethodName(method)) {
+    if (typeof method !== 'string' || !(isMethodName(method) || method === UPLOAD_FAULT)) {
       return reply.code(400).send({ error: 'unknown method' })
     }
     if (!faultModes.includes(mode as FaultMode)) {

@@ -39,6 +39,8 @@ const app = await buildServer({
   staticDir: env.QLW_STATIC_DIR || (existsSync(defaultStatic) ? defaultStatic : undefined),
   smsTtlMs: integer('QLW_SMS_TTL_MS', 1),
   publicUrl: env.QLW_PUBLIC_URL || undefined,
+  uploadAccessKey: env.QLW_UPLOAD_ACCESS_KEY || undefined,
+  uploadSecretKey: env.QLW_UPLOAD_SECRET_KEY || undefined,
 })
 
 await app.listen({ port, host })

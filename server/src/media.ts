@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { coverSvg, photoSvg } from './scenes.js'
 
-// Generated pictures for seeded and new accounts: /media/avatar/<n>.svg and /media/bg/<n>.svg, where n
-// is a small number kept on the user and any n gives a picture.
+// Generated pictures: /media/avatar/<n>.svg and /media/bg/<n>.svg for accounts, where n is a small
+// number kept on the user, and /media/photo/<n>.svg and /media/cover/<n>.svg for the seeded beach.
+// Any n gives a picture.
 
-export type MediaKind = 'avatar' | 'bg'
+export type MediaKind = 'avatar' | 'bg' | 'photo' | 'cover'
 
 export function mediaUrl(origin: string, kind: MediaKind, n: number): string {
   return `${origin}/media/${kind}/${n}.svg`
@@ -75,7 +77,12 @@ function backgroundSvg(n: number): string {
   ].join('')
 }
 
-const draw: Record<MediaKind, (n: number) => string> = { avatar: avatarSvg, bg: backgroundSvg }
+const draw: Record<MediaKind, (n: number) => string> = {
+  avatar: avatarSvg,
+  bg: backgroundSvg,
+  photo: photoSvg,
+  cover: coverSvg,
+}
 
 export function mediaRoutes(app: FastifyInstance): void {
   for (const kind of Object.keys(draw) as MediaKind[]) {

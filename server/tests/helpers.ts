@@ -1,4 +1,4 @@
-import type { Envelope, ReplyBody } from '@qlw/protocol'
+import type { Envelope, MethodName, ReplyBody, RequestOf, ResultOf } from '@qlw/protocol'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions, type ServerParts } from '../src/app.js'
 
@@ -44,4 +44,18 @@ export async function requestLoginCode(app: FastifyInstance, tel: string): Promi
   if (!envelope.resultstutas) throw new Error(`sendcode refused: ${envelope.resultmessage}`)
   const sent = await outbox(app, tel)
   return sent[sent.length - 1].code
+}
+
+/** Calls a method that must succeed and returns its `result`, typed by the contract. */
+export async function succeed<M extends MethodName>(app: FastifyInstance, method: M, body: RequestOf<M>): Promise<ResultOf<M>> {
+  const { envelope } = await call(app, method, body)
+  if (!envelope.resultstutas) throw new Error(`${method} refused: ${envelope.resultmessage}`)
+  return envelope.result as ResultOf<M>
+}
+
+/** Calls a method that must be refused and returns its message. */
+export async function refusal<M extends MethodName>(app: FastifyInstance, method: M, body: RequestOf<M>): Promise<string> {
+  const { status, envelope } = await call(app, method, body)
+  if (status !== 200 || envelope.resultstutas) throw new Error(`${method} was not refused (status ${status})`)
+  return envelope.resultmessage
 }

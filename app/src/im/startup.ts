@@ -1,20 +1,26 @@
 /**
- * The start-up client of the main messaging identity. App start creates it (it is never connected);
- * the messaging module provides the factory once it exists. Until then app start creates nothing.
+ * The start-up client of the main messaging identity. App start creates it and subscribes the tab dot's
+ * update rule to it; it is never connected and sits in no handle (the first tab page shown connects).
  */
-export interface MessagingIdentity {
-  account: string
-  token: string
-}
+import type { ImIdentity } from './client'
+import { createImClient } from './create'
+import { isUnread, showDotIf } from './tabDot'
+
+export type MessagingIdentity = ImIdentity
 
 export type StartupClientFactory = (identity: MessagingIdentity) => void
 
-let factory: StartupClientFactory | null = null
+function createDotWatchingClient(identity: MessagingIdentity): void {
+  createImClient(identity).on('sessionUpdate', (session) => showDotIf(isUnread(session)))
+}
 
+let factory: StartupClientFactory = createDotWatchingClient
+
+/** Replaces what app start creates. */
 export function provideStartupClient(create: StartupClientFactory): void {
   factory = create
 }
 
 export function createStartupClient(identity: MessagingIdentity): void {
-  factory?.(identity)
+  factory(identity)
 }

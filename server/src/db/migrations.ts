@@ -85,6 +85,101 @@ const migrations: readonly Migration[] = [
       CREATE INDEX notifications_by_user ON notifications (user_id, is_read);
     `,
   },
+  {
+    name: '002-beach',
+    sql: `
+      CREATE TABLE topics (
+        id INTEGER PRIMARY KEY,
+        creator_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        school_id INTEGER REFERENCES schools (id),
+        name_enc TEXT NOT NULL,
+        intro_enc TEXT NOT NULL DEFAULT '',
+        cover_url TEXT NOT NULL,
+        views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
+        views_week INTEGER NOT NULL DEFAULT 0 CHECK (views_week >= 0),
+        deleted_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Posts, comments and replies share one table and so one id sequence: a like (code "4") or a
+      -- block (code 2) names a post or a comment by its id alone.
+      CREATE TABLE entries (
+        id INTEGER PRIMARY KEY,
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2, 3)),
+        author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        text_enc TEXT NOT NULL,
+        -- posts: the topic, and the author's school when the post was written
+        topic_id INTEGER REFERENCES topics (id),
+        school_id INTEGER REFERENCES schools (id),
+        -- comments and replies: the post; replies also: the first-level comment and whom they answer
+        post_id INTEGER REFERENCES entries (id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES entries (id) ON DELETE CASCADE,
+        to_name_enc TEXT NOT NULL DEFAULT '',
+        -- rows carried over from the older service give their like count as a text
+        likes_as_text INTEGER NOT NULL DEFAULT 0 CHECK (likes_as_text IN (0, 1)),
+        deleted_at INTEGER,
+        created_at INTEGER NOT NULL,
+        CHECK ((kind = 1) = (post_id IS NULL)),
+        CHECK ((kind = 3) = (parent_id IS NOT NULL))
+      );
+      CREATE INDEX entries_posts ON entries (kind, created_at);
+      CREATE INDEX entries_by_post ON entries (post_id, kind);
+      CREATE INDEX entries_by_parent ON entries (parent_id);
+      CREATE INDEX entries_by_topic ON entries (topic_id);
+
+      CREATE TABLE entry_pictures (
+        entry_id INTEGER NOT NULL REFERENCES entries (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        url TEXT NOT NULL,
+        PRIMARY KEY (entry_id, position)
+      );
+
+      -- Switched reactions, by the code of dianzan: "1" topic like, "2" topic favourite, "3" post
+      -- favourite, "4" post or comment like. Follows (code "5") live in follows.
+      CREATE TABLE reactions (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        code TEXT NOT NULL CHECK (code IN ('1', '2', '3', '4')),
+        target_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, code, target_id)
+      );
+      CREATE INDEX reactions_by_target ON reactions (code, target_id);
+
+      -- What a user no longer wants to see, by the code of setpingbi; the target as sent.
+      CREATE TABLE blocks (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        code TEXT NOT NULL CHECK (code IN ('0', '1', '2', '3', '4')),
+        target TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, code, target)
+      );
+
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        code INTEGER NOT NULL CHECK (code IN (1, 2, 3, 5, 6, 8)),
+        target TEXT NOT NULL,
+        text TEXT NOT NULL,
+        pics TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE shares (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Object storage: the stored files by key.
+      CREATE TABLE stored_files (
+        key TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        hash TEXT NOT NULL,
+        body BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

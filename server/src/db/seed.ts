@@ -1,5 +1,6 @@
 import { DAY_MS, localDay } from '../days.js'
 import { hashPassword } from '../passwords.js'
+import { insertBeachSeed } from './beachSeed.js'
 import type { Db } from './open.js'
 import { newMessagingToken, type UserRow } from './users.js'
 
@@ -58,6 +59,15 @@ const users: SeedUser[] = [
     // a profile left mostly blank
     id: 8, tel: '13800000008', name: '温小暖', sex: '', age: null, school_id: 2, banji: '', xuehao: '',
     jianjie: '', userpic_n: 8, bgpic_n: 4, bianhao: 100008, ...profile,
+  },
+  {
+    id: 9, tel: '13800000009', name: '阿岚', sex: '女', age: 21, school_id: 1, banji: '新闻学2003班',
+    xuehao: '2020030306', jianjie: '海边摄影社社长📷', userpic_n: 9, bgpic_n: 5, bianhao: 100009, ...profile,
+  },
+  {
+    id: 10, tel: '13800000010', name: '夏栀', sex: '女', age: 19, school_id: 1, banji: '会计学2201班',
+    xuehao: '2022010214', jianjie: '食堂测评博主，胃口很好。', userpic_n: 10, bgpic_n: 6, bianhao: 100010,
+    ...profile,
   },
 ]
 
@@ -165,5 +175,6 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
     for (const p of points) insertPoints.run(p.user, p.delta, p.reason, at(p.daysAgo))
     for (const s of signins) insertSignin.run(s.user, localDay(at(s.daysAgo)))
     for (const n of notifications) insertNotification.run(n.user, n.title, n.body, n.read ? 1 : 0, at(n.daysAgo))
+    insertBeachSeed(db, now)
   })()
 }

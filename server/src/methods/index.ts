@@ -1,5 +1,9 @@
 import { login, sendcode } from './account.js'
+import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
+import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
+import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
+import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
 /** Every server method by name. Add a domain's handlers here as they arrive. */
@@ -7,4 +11,20 @@ export const methods: MethodTable = {
   login,
   sendcode,
   getuserinfo,
+  QiniuUpToken,
+  dianzan,
+  setpingbi,
+  deltiezi,
+  delhuati,
+  fenxiang,
+  checknew,
+  qiandao,
+  gethuatitoplisthome,
+  gethometiezilist,
+  gettieziinfo,
+  getpinglunlist,
+  addtiezi,
+  delpinglun,
+  gethuatifabu,
+  addjubao,
 }

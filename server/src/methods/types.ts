@@ -1,6 +1,8 @@
 import type { MethodName, RequestOf, ResultOf } from '@qlw/protocol'
 import type { Db } from '../db/open.js'
 import type { MethodReply } from '../envelope.js'
+import type { ReleaseSettings } from '../release.js'
+import type { StorageSettings } from '../storage/settings.js'
 
 /** A method's request fields after checking: every field present, numbers already turned into texts. */
 export type Params<M extends MethodName> = { [K in keyof RequestOf<M>]: string }
@@ -14,6 +16,10 @@ export interface MethodContext {
   origin: string
   /** how long an SMS code stays valid */
   smsTtlMs: number
+  /** the newest release, which `checknew` reports */
+  release: ReleaseSettings
+  /** the object store that upload tokens are issued for */
+  storage: StorageSettings
 }
 
 export type MethodHandler<M extends MethodName> = (

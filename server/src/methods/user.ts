@@ -31,11 +31,20 @@ export const getuserinfo: MethodHandler<'getuserinfo'> = ({ userid }, { db, now,
     isread: count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', user.id),
     guanzhu: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', user.id),
     fensi: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', user.id),
-    // Posts, topics and favourites have no tables yet: replace these with counts when they arrive.
-    tiezi: 0,
-    huati: 0,
-    tiezisc: 0,
-    huatisc: 0,
+    tiezi: count(db, 'SELECT COUNT(*) AS n FROM entries WHERE author_id = ? AND kind = 1 AND deleted_at IS NULL', user.id),
+    huati: count(db, 'SELECT COUNT(*) AS n FROM topics WHERE creator_id = ? AND deleted_at IS NULL', user.id),
+    tiezisc: count(
+      db,
+      `SELECT COUNT(*) AS n FROM reactions r JOIN entries e ON e.id = r.target_id
+       WHERE r.user_id = ? AND r.code = '3' AND e.deleted_at IS NULL`,
+      user.id,
+    ),
+    huatisc: count(
+      db,
+      `SELECT COUNT(*) AS n FROM reactions r JOIN topics t ON t.id = r.target_id
+       WHERE r.user_id = ? AND r.code = '2' AND t.deleted_at IS NULL`,
+      user.id,
+    ),
     tuijian: String(user.tuijian),
     fanwei: user.fanwei,
     xingbie: user.xingbie,

@@ -1,0 +1,104 @@
+/**
+ * The post composer: a text and up to ten pictures published into a topic with `addtiezi`. The post
+ * page takes its topic from the route; the topic page's tab form chooses one by lookup.
+ */
+import { reactive } from 'vue'
+import type { TopicRecord } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import { $dataSource } from '@/identity/dataSource'
+import { $bianma, $jiema } from '@/shell/codec'
+import { emitEvent } from '@/shell/events'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { $navback } from '@/shell/nav'
+import { clearCollected, collectPictures } from '@/upload/submit'
+import { usePictures } from '@/upload/usePictures'
+
+export const EMPTY_POST = '请填写帖子内容'
+export const SUBMITTING = '提交中...'
+/** from the success toast to the refresh event and the way back */
+export const PUBLISHED_DELAY_MS = 1080
+export const POST_PICTURES = 10
+
+export type FoundTopic = Pick<TopicRecord, 'id' | 'name'>
+
+export interface ComposerEntry {
+  /** the topic's name as the topic record holds it (percent-encoded) */
+  name?: string
+  id?: string
+}
+
+export function useComposer() {
+  const state = reactive({
+    neirong: '',
+    id: '',
+    huatiname: '',
+    /** tab form: 1 while the topic lookup list is shown */
+    chaxun: 0,
+    /** tab form: the topics found for the typed text */
+    list: [] as FoundTopic[],
+  })
+  const pictures = usePictures({ tnum: POST_PICTURES, notice: 'untilAnswer' })
+  let lookupTicket = 0
+
+  /** The post page's query keys; without `name` neither key is taken. */
+  function takeEntry({ name, id }: ComposerEntry): void {
+    if (name === undefined) return
+    state.huatiname = $jiema(name)
+    state.id = id ?? ''
+  }
+
+  /**
+   * Tab form: every change of the topic field looks the text up and shows the list. Only the newest
+   * lookup's reply is taken, so a slow reply to an older text cannot replace the list of the current one.
+   */
+  async function lookupTopic(sear: string): Promise<void> {
+    state.chaxun = 1
+    const ticket = ++lookupTicket
+    const reply = await $http.post('gethuatifabu', { sear })
+    if (ticket !== lookupTicket || !reply?.resultstutas) return
+    state.list = reply.result.list
+  }
+
+  /** Tab form: a tap on a found topic chooses it; typing later keeps it until another is taken. */
+  function takeTopic(topic: FoundTopic): void {
+    state.huatiname = $jiema(topic.name)
+    state.id = String(topic.id)
+    state.chaxun = 0
+  }
+
+  /** Each time the composer is shown. */
+  function onShow(): Promise<void> {
+    return clearCollected()
+  }
+
+  async function publish(): Promise<void> {
+    if (state.neirong.trim().length === 0) return void toast(EMPTY_POST)
+    void showLoading({ title: SUBMITTING, mask: true })
+    const { piclist } = pictures.state
+    const pics = piclist.length === 0 ? '' : await collectPictures(piclist)
+    if (pics === null) return
+
+    const reply = await $http.post('addtiezi', {
+      userid: $dataSource.userId,
+      neirong: $bianma(state.neirong),
+      huaid: state.id,
+      leixing: '1',
+      pics,
+      topid: state.id,
+      nicheng: '',
+    })
+    if (!reply) return
+    hideLoading()
+    // a refusal has already shown the server's message; everything typed and picked stays
+    if (!reply.resultstutas) return
+    void toast(reply.resultmessage, { success: true })
+    setTimeout(() => {
+      emitEvent('refreshPagepb', { ispingbi: '1' })
+      void $navback()
+    }, PUBLISHED_DELAY_MS)
+  }
+
+  return { state, pictures, takeEntry, lookupTopic, takeTopic, onShow, publish }
+}
+
+export type Composer = ReturnType<typeof useComposer>

@@ -1,0 +1,95 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Envelope } from '@qlw/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, ref } from 'vue'
+
+/** Server calls held until the test answers them. */
+const server = vi.hoisted(() => {
+  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
+  return {
+    calls,
+    post: (method: string, data: Record<string, unknown>) =>
+      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
+  }
+})
+vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
+vi.mock('./version', () => ({ checkForUpdate: vi.fn(async () => null), openDownload: vi.fn() }))
+
+import { emitEvent } from '@/shell/events'
+import { setStored } from '@/identity/storage'
+import { useHome } from './useHome'
+
+const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
+const topic = (id: number) => ({ id, name: `t${id}`, zongliang: 1 })
+
+function pending(method: string) {
+  return server.calls.filter((call) => call.method === method)
+}
+
+async function answer(method: string, reply: unknown, index = -1) {
+  pending(method).at(index)!.answer(reply)
+  await flushPromises()
+}
+
+function mountHome() {
+  const reload = vi.fn(async () => undefined)
+  let home!: ReturnType<typeof useHome>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        home = useHome(ref({ reload }))
+        return () => null
+      },
+    }),
+  )
+  return { home, reload, wrapper }
+}
+
+beforeEach(async () => {
+  server.calls.length = 0
+  localStorage.clear()
+  await setStored('userid', '1')
+  await setStored('xuexiao', '旧校名')
+})
+
+let unmount: (() => void) | undefined
+afterEach(() => unmount?.())
+
+describe('home tab', () => {
+  it('loads the strip only after the user record, with the school the record names', async () => {
+    const { home, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await home.onShow()
+    expect(pending('getuserinfo')).toHaveLength(1)
+    expect(pending('gethuatitoplisthome')).toHaveLength(0)
+
+    await answer('getuserinfo', ok({ xuexiao: '澜湾大学', isqiandao: '1', isread: 0, token: 't', tokendy: 'td' }))
+    expect(pending('gethuatitoplisthome').map((call) => call.data)).toEqual([
+      { leixing: '2', xuexiao: '澜湾大学', userid: '1' },
+    ])
+    expect(home.signedToday.value).toBe(true)
+  })
+
+  it('keeps the strip of the scope chosen last when an older reply arrives after it', async () => {
+    const { home, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await home.switchScope('1')
+    await home.switchScope('2')
+    await answer('gethuatitoplisthome', ok({ list: [topic(2)] }), 1)
+    await answer('gethuatitoplisthome', ok({ list: [topic(1)] }), 0)
+    expect(home.state.huatilist.map((t) => t.id)).toEqual([2])
+  })
+
+  it.each([
+    ['1', 1],
+    [1, 1],
+    ['0', 0],
+    [undefined, 0],
+  ])('restarts the feed on "refreshPage" with ispingbi %j: %i time(s)', (ispingbi, restarts) => {
+    const { reload, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    emitEvent('refreshPage', { ispingbi })
+    expect(reload).toHaveBeenCalledTimes(restarts)
+  })
+})

@@ -1,0 +1,149 @@
+/**
+ * The home tab (沙滩): scope switch, daily sign-in, hot-topic strip, the feed, and what runs each time
+ * the tab is shown. The page wires this state to its template; the feed's paged list belongs to the
+ * page, which hands it over so that a scope switch or a block can restart it at page 0.
+ */
+import { computed, reactive, ref, type Ref } from 'vue'
+import { BEACH_PAGE_SIZE, type NumLike, type PostRecord, type Scope, type TopicRecord } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import type { PageData } from '@/api/usePagedList'
+import { $dataSource } from '@/identity/dataSource'
+import { homeGate } from '@/identity/gates'
+import { setStored } from '@/identity/storage'
+import { asNumber, refreshUserRecord } from '@/identity/userRecord'
+import { useAppEvent } from '@/shell/events'
+import { hideLoading, showLoading } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { hideTabBar } from '@/shell/tabbar'
+import { connectMessagingIdentities } from './messaging'
+import { splitStripRows } from './strip'
+import { checkForUpdate, openDownload } from './version'
+
+export const SCOPE_LABELS: readonly { code: Scope; label: string }[] = [
+  { code: '1', label: '本校' },
+  { code: '2', label: '全国高校' },
+]
+
+export const DEFAULT_UPDATE_TEXT = '您有新的版本，请点击更新!'
+
+/** The feed's list as far as this page needs it. */
+export interface RestartableList {
+  reload(): Promise<void>
+}
+
+export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
+  const state = reactive({
+    /** the range code; the tab starts on all universities each time it is created */
+    selected: '2' as Scope,
+    isqiandao: 0 as NumLike,
+    huatilist: [] as TopicRecord[],
+    columns: 2,
+    userid: '',
+    xuexiao: '',
+    jieshao: DEFAULT_UPDATE_TEXT,
+    urlxiazai: '',
+  })
+  const rows = computed(() => splitStripRows(state.huatilist))
+  const signedToday = computed(() => asNumber(state.isqiandao) === 1)
+  const pointsOpen = ref(false)
+  const updateOpen = ref(false)
+
+  /** only the newest strip request may fill the strip: a reply for a scope left meanwhile is dropped */
+  let stripTicket = 0
+
+  async function loadStrip(): Promise<void> {
+    const ticket = ++stripTicket
+    const reply = await $http.post('gethuatitoplisthome', {
+      leixing: state.selected,
+      xuexiao: state.xuexiao,
+      userid: state.userid,
+    })
+    if (!reply || ticket !== stripTicket || !reply.resultstutas) return
+    state.huatilist = reply.result.list
+  }
+
+  /** The user record, then the strip: the strip follows the school the record names. */
+  async function refreshRecord(): Promise<void> {
+    const record = await refreshUserRecord(state.userid, { storeSchool: true })
+    if (!record) return
+    state.xuexiao = record.xuexiao
+    state.isqiandao = record.isqiandao
+    await loadStrip()
+  }
+
+  async function checkVersion(): Promise<void> {
+    const update = await checkForUpdate()
+    if (!update) return
+    state.jieshao = update.jieshao
+    state.urlxiazai = update.urlxiazai
+    updateOpen.value = true
+    hideTabBar()
+  }
+
+  /** Each time the tab is shown: the gate, the record (and after it the strip), the version, messaging. */
+  async function onShow(): Promise<void> {
+    const signedIn = await homeGate()
+    if (!signedIn) return
+    state.userid = signedIn.userid
+    state.xuexiao = signedIn.xuexiao
+    void refreshRecord()
+    void checkVersion()
+    connectMessagingIdentities(signedIn.userid)
+  }
+
+  // listens for the whole life of the tab, also while another page covers it
+  useAppEvent('refreshPage', (payload) => {
+    if (String(payload.ispingbi) === '1') void feed.value?.reload()
+  })
+
+  async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
+    const reply = await $http.post('gethometiezilist', {
+      pageindex,
+      leixing: state.selected,
+      xuexiao: state.xuexiao,
+      userid: state.userid,
+    })
+    if (!reply || !reply.resultstutas) return null
+    return { list: reply.result.list, allcount: reply.result.allcount }
+  }
+
+  /** A tap on a scope label, also on the one already selected. */
+  async function switchScope(code: Scope): Promise<void> {
+    state.selected = code
+    await setStored('leixing', code)
+    void loadStrip()
+    void feed.value?.reload()
+  }
+
+  async function signIn(): Promise<void> {
+    void showLoading()
+    const reply = await $http.post('qiandao', { userid: $dataSource.userId })
+    if (!reply) return
+    hideLoading()
+    // a refusal has been toasted with the server's message
+    if (!reply.resultstutas) return
+    pointsOpen.value = true
+    await refreshRecord()
+  }
+
+  async function update(): Promise<void> {
+    await openDownload(state.urlxiazai)
+  }
+
+  const navTo = (url: string) => $navtourl(url)
+
+  return {
+    state,
+    rows,
+    signedToday,
+    pointsOpen,
+    updateOpen,
+    pageSize: BEACH_PAGE_SIZE,
+    onShow,
+    queryList,
+    switchScope,
+    signIn,
+    update,
+    navTo,
+  }
+}

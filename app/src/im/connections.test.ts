@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/shell/tabbar'
+import type { ImIdentity } from './client'
+import {
+  connectAnonymousChat,
+  connectAnonymousList,
+  connectMainChat,
+  connectTabIdentities,
+  disconnectAll,
+  imHandles,
+  sendChatText,
+} from './connections'
+import { type FakeClient, session } from './fakeClient'
+import { anonymousListHandlers, type MarkedRow, messagesTabHandlers, tabDotHandlers } from './tabHandlers'
+
+const made = vi.hoisted(() => [] as FakeClient[])
+/** whether the clients created next refuse to connect */
+const service = vi.hoisted(() => ({ refusing: false }))
+vi.mock('./create', async () => {
+  const { FakeClient } = await import('./fakeClient')
+  return {
+    createImClient: (identity: ImIdentity) => {
+      const client = new FakeClient(identity)
+      client.refuse = service.refusing
+      made.push(client)
+      return client
+    },
+  }
+})
+
+function store(values: Record<string, string>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const held = (name: keyof typeof imHandles) => imHandles[name] as FakeClient | null
+const live = () => made.filter((client) => client.connected).map((client) => client.account)
+
+beforeEach(() => {
+  disconnectAll()
+  made.length = 0
+  service.refusing = false
+  localStorage.clear()
+  hideTabBarRedDot(2)
+  store({ userid: '57', token: 'main-token', tokendy: 'anon-token' })
+})
+
+describe('connection sites', () => {
+  it('a tab page connects the main identity into $NIMSDK, then f + user id with tokendy into $NIMSDKdy', async () => {
+    await connectTabIdentities(tabDotHandlers)
+    await settle()
+    expect(made.map((client) => client.identity)).toEqual([
+      { account: '57', token: 'main-token' },
+      { account: 'f57', token: 'anon-token' },
+    ])
+    expect([held('$NIMSDK'), held('$NIMSDKdy')]).toEqual(made)
+    expect(live()).toEqual(['57', 'f57'])
+  })
+
+  it('with no user stored, creates clients with empty accounts and connects none', async () => {
+    localStorage.clear()
+    await connectTabIdentities(tabDotHandlers)
+    await settle()
+    expect(made.map((client) => client.account)).toEqual(['', ''])
+    expect(live()).toEqual([])
+  })
+
+  it('never leaves a replaced client, or a second client of one identity, connected', async () => {
+    const steps: [string, () => Promise<unknown>, Record<string, string | undefined>][] = [
+      ['tab page', () => connectTabIdentities(tabDotHandlers), { $NIMSDK: '57', $NIMSDKdy: 'f57' }],
+      ['anonymous list', () => connectAnonymousList({}), { $NIMSDK: 'f57' }],
+      ['anonymous chat', () => connectAnonymousChat('f8', () => {}), { $NIMSDK1: 'f57' }],
+      ['revealed chat', () => connectMainChat('8', () => {}), { $NIMSDK: '57', $NIMSDK1: 'f57' }],
+      ['tab page again', () => connectTabIdentities(tabDotHandlers), { $NIMSDK: '57', $NIMSDKdy: 'f57' }],
+    ]
+    for (const [, step, handles] of steps) {
+      await step()
+      await settle()
+      const accounts = Object.fromEntries(
+        Object.entries(imHandles).flatMap(([name, client]) => (client ? [[name, client.account]] : [])),
+      )
+      expect(accounts).toEqual(handles)
+      expect(new Set(live()).size).toBe(live().length)
+      for (const client of made) expect(client.connected).toBe(Object.values(imHandles).includes(client))
+    }
+  })
+
+  it('a chat resets its conversation after connecting and shows texts from its peer only', async () => {
+    const received: string[] = []
+    expect(await connectAnonymousChat('f8', (message) => received.push(message.body))).toBe(true)
+    const chat = held('$NIMSDK1') as FakeClient
+    expect(chat.account).toBe('f57')
+    expect(chat.resets).toEqual(['p2p-f8'])
+    chat.receive({ from: 'f9', to: 'f57', body: 'from a third user', time: 1 })
+    chat.receive({ from: 'f8', to: 'f57', body: 'from the peer', time: 2 })
+    expect(received).toEqual(['from the peer'])
+  })
+
+  it('sends through the chat handle as typed', async () => {
+    expect(await connectMainChat('8', () => {})).toBe(true)
+    expect(await sendChatText('$NIMSDK', '8', '  hi  ')).toBe(true)
+    expect(held('$NIMSDK')?.sent).toEqual([{ scene: 'p2p', to: '8', body: '  hi  ' }])
+  })
+
+  it('after a failed connection skips the unread reset, and sending fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    service.refusing = true
+    expect(await connectMainChat('8', () => {})).toBe(false)
+    expect(made[0].resets).toEqual([])
+    expect(await sendChatText('$NIMSDK', '8', 'hi')).toBe(false)
+  })
+
+  it('sign-out disconnects every handle', async () => {
+    await connectTabIdentities(tabDotHandlers)
+    await connectAnonymousChat('f8', () => {})
+    await settle()
+    disconnectAll()
+    expect(live()).toEqual([])
+    expect(Object.values(imHandles)).toEqual([null, null, null])
+  })
+})
+
+describe('tab-dot and unread-mark handlers', () => {
+  const flags = (kefuCount: number) => ({ unread: 0, unreaddy: 0, kefuCount, dataList: [] as MarkedRow[] })
+
+  async function tabSync(handlers: typeof tabDotHandlers, main: ReturnType<typeof session>[], anonymous: typeof main) {
+    await connectTabIdentities(handlers)
+    held('$NIMSDK')?.sync(main)
+    held('$NIMSDKdy')?.sync(anonymous)
+  }
+
+  it('two unread anonymous conversations and no unread main one: the dot and the 岛友 flag show', async () => {
+    const page = flags(0)
+    await tabSync(messagesTabHandlers(page), [session('3', 0)], [session('f3', 1), session('f4', 2)])
+    expect(tabBarState.redDot).toBe(true)
+    expect([page.unread, page.unreaddy]).toEqual([0, 1])
+  })
+
+  it.each([
+    ['the messages tab, nothing unread', true, 0, [], [], false],
+    ['the messages tab, an unread notification', true, 1, [], [], true],
+    ['the messages tab, an unread main conversation', true, 0, [session('3', 1)], [], true],
+    ['the home tab, nothing unread', false, 0, [], [], true],
+  ])('the dot shown before, at the anonymous sync end on %s: shown %s', async (_, onMessagesTab, kefuCount, main, anonymous, shown) => {
+    showTabBarRedDot(2)
+    await tabSync(onMessagesTab ? messagesTabHandlers(flags(kefuCount)) : tabDotHandlers, main, anonymous)
+    expect(tabBarState.redDot).toBe(shown)
+  })
+
+  it('every tab page shows the dot for an unread update of either identity, and never hides it', async () => {
+    await tabSync(tabDotHandlers, [], [])
+    held('$NIMSDK')?.update(session('3', 0))
+    expect(tabBarState.redDot).toBe(false)
+    held('$NIMSDKdy')?.update(session('f3', 1))
+    expect(tabBarState.redDot).toBe(true)
+  })
+
+  it('copies unread counts into the rows whose uid is the peer, and leaves other rows alone', async () => {
+    const page = { ...flags(0), dataList: [{ uid: 42 }, { uid: '7', unread: 5 }] as MarkedRow[] }
+    await tabSync(messagesTabHandlers(page), [session('42', 3), session('99', 4)], [])
+    expect(page.dataList).toEqual([{ uid: 42, unread: 3 }, { uid: '7', unread: 5 }])
+    held('$NIMSDK')?.update(session('7', 0))
+    expect(page.dataList[1].unread).toBe(0)
+  })
+
+  it('the messages tab flags follow the whole anonymous list on updates', async () => {
+    const page = flags(0)
+    await tabSync(messagesTabHandlers(page), [], [session('f3', 1), session('f4', 1)])
+    held('$NIMSDKdy')?.update(session('f3', 0))
+    expect(page.unreaddy).toBe(1)
+    held('$NIMSDKdy')?.update(session('f4', 0))
+    expect(page.unreaddy).toBe(0)
+  })
+
+  it('the anonymous list marks row uid 8 from conversation f8 and shows the dot when one is unread', async () => {
+    const page = { dataList: [{ uid: 8 }, { uid: 9 }] as MarkedRow[] }
+    await connectAnonymousList(anonymousListHandlers(page))
+    held('$NIMSDK')?.sync([session('f8', 2), session('8', 6)])
+    expect(page.dataList).toEqual([{ uid: 8, unread: 2 }, { uid: 9 }])
+    expect(tabBarState.redDot).toBe(true)
+  })
+})

@@ -1,0 +1,127 @@
+/**
+ * The live side of the relay: which connections are signed in under which account, and what each frame
+ * does. Everything that lasts is in the database (store.ts); a connection only holds its account.
+ */
+import {
+  RELAY_CLOSE_POLICY,
+  RELAY_MAX_TEXT,
+  type RelayClientFrame,
+  type RelayMessage,
+  type RelayServerFrame,
+} from '@qlw/protocol/relay'
+import type { WebSocket } from 'ws'
+import type { Db } from '../db/open.js'
+import { parseClientFrame } from './frames.js'
+import { accountExists, recordMessage, resetUnread, sessionOf, sessionsOf, tokenOf } from './store.js'
+
+export type SendOutcome = { ok: true; message: RelayMessage } | { ok: false; reason: string }
+
+const SESSION_PREFIX = 'p2p-'
+
+export class RelayHub {
+  private readonly live = new Map<string, Set<WebSocket>>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Serves one WebSocket from its first frame to its close. */
+  accept(socket: WebSocket): void {
+    let account: string | undefined
+    socket.on('message', (data, isBinary) => {
+      const frame = isBinary ? undefined : parseClientFrame(data.toString())
+      if (frame === undefined) {
+        socket.close(RELAY_CLOSE_POLICY, 'unreadable frame')
+      } else if (account === undefined) {
+        account = this.signIn(socket, frame)
+      } else {
+        this.serve(socket, account, frame)
+      }
+    })
+    socket.on('close', () => {
+      if (account !== undefined) this.forget(account, socket)
+    })
+  }
+
+  /** Stores a text and delivers it; also the development "send a message as another user". */
+  send(from: string, to: string, body: string): SendOutcome {
+    const outcome = this.record(from, to, body)
+    if (outcome.ok) this.deliver(outcome.message)
+    return outcome
+  }
+
+  private record(from: string, to: string, body: string): SendOutcome {
+    if (body.length === 0 || body.length > RELAY_MAX_TEXT) return { ok: false, reason: 'text empty or too long' }
+    if (!accountExists(this.db, from) || !accountExists(this.db, to)) return { ok: false, reason: 'unknown account' }
+    return { ok: true, message: recordMessage(this.db, from, to, body, this.now()) }
+  }
+
+  /** The text to the recipient's connections; the changed conversation to both sides'. */
+  private deliver(message: RelayMessage): void {
+    this.pushSession(message.from, message.to)
+    this.push(message.to, { type: 'message', message })
+    this.pushSession(message.to, message.from)
+  }
+
+  /** The account, or undefined after refusing (and closing) the connection. */
+  private signIn(socket: WebSocket, frame: RelayClientFrame): string | undefined {
+    if (frame.type !== 'connect') {
+      socket.close(RELAY_CLOSE_POLICY, 'not signed in')
+      return undefined
+    }
+    const expected = tokenOf(this.db, frame.account)
+    if (expected === undefined || expected === '' || frame.token !== expected) {
+      sendFrame(socket, { type: 'authRefused', reason: expected === undefined ? 'unknown account' : 'wrong token' })
+      socket.close(RELAY_CLOSE_POLICY, 'refused')
+      return undefined
+    }
+    const sockets = this.live.get(frame.account) ?? new Set()
+    sockets.add(socket)
+    this.live.set(frame.account, sockets)
+    sendFrame(socket, { type: 'authOk', account: frame.account })
+    sendFrame(socket, { type: 'syncEnd', sessions: sessionsOf(this.db, frame.account) })
+    return frame.account
+  }
+
+  private serve(socket: WebSocket, account: string, frame: RelayClientFrame): void {
+    switch (frame.type) {
+      case 'connect':
+        socket.close(RELAY_CLOSE_POLICY, 'already signed in')
+        return
+      case 'resetUnread': {
+        if (!frame.sessionId.startsWith(SESSION_PREFIX)) return
+        const peer = frame.sessionId.slice(SESSION_PREFIX.length)
+        if (resetUnread(this.db, account, peer)) this.pushSession(account, peer)
+        return
+      }
+      case 'send': {
+        // the sender learns the outcome before its conversation moves
+        const outcome = this.record(account, frame.to, frame.body)
+        sendFrame(socket, { type: 'sendResult', id: frame.id, ...outcome })
+        if (outcome.ok) this.deliver(outcome.message)
+        return
+      }
+    }
+  }
+
+  private forget(account: string, socket: WebSocket): void {
+    const sockets = this.live.get(account)
+    sockets?.delete(socket)
+    if (sockets?.size === 0) this.live.delete(account)
+  }
+
+  private pushSession(account: string, peer: string): void {
+    if (!this.live.has(account)) return
+    const session = sessionOf(this.db, account, peer)
+    if (session !== undefined) this.push(account, { type: 'sessionUpdate', session })
+  }
+
+  private push(account: string, frame: RelayServerFrame): void {
+    for (const socket of this.live.get(account) ?? []) sendFrame(socket, frame)
+  }
+}
+
+function sendFrame(socket: WebSocket, frame: RelayServerFrame): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
