@@ -21,6 +21,8 @@ export default defineConfig({
       '/api/': 'http://127.0.0.1:8787',
       '/sms/': 'http://127.0.0.1:8787',
       '/media/': 'http://127.0.0.1:8787',
+      '/files/': 'http://127.0.0.1:8787',
+      '/im/': { target: 'ws://127.0.0.1:8787', ws: true },
     },
   },
   build: {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { apiRoutes } from './api.js'
 import { openDatabase } from './db/open.js'
@@ -9,6 +10,7 @@ import { refuse, replyBody, transportMessages } from './envelope.js'
 import { mediaRoutes } from './media.js'
 import { methods as allMethods } from './methods/index.js'
 import type { MethodTable } from './methods/types.js'
+import { relayPlugin } from './relay/index.js'
 import { ReleaseSettings } from './release.js'
 import { defaultStorage } from './storage/settings.js'
 import { FILES_PATH, storageRoutes } from './storage/routes.js'
@@ -41,7 +43,7 @@ const BODY_LIMIT = 1024 * 1024
 const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
 
 /** Paths that belong to the server itself; the client's pages are everything else. */
-const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/', FILES_PATH]
+const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/', '/im/', FILES_PATH]
 /** Paths that a client served from another origin may call. */
 const crossOriginPrefixes = ['/api/', '/sms/']
 
@@ -98,7 +100,10 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
   await app.register(vcodeRoutes, { db })
   await app.register(storageRoutes, { db, settings: storage, dev })
   mediaRoutes(app)
-  if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev, release })
+  // the messaging relay in place of the instant-messaging service, on this origin
+  await app.register(fastifyWebsocket)
+  const relay = await relayPlugin(app, { db })
+  if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev, release, relay })
 
   const { staticDir } = options
   if (staticDir !== undefined) await app.register(fastifyStatic, { root: resolve(staticDir) })

@@ -7,6 +7,7 @@ import { seedDatabase } from './db/seed.js'
 import { refuse, replyBody } from './envelope.js'
 import type { Release, ReleaseSettings } from './release.js'
 import { outbox, type OutboxRow } from './sms.js'
+import type { RelayApi } from './relay/index.js'
 
 // Development and test endpoints under /dev/. They exist only outside production; app.ts decides.
 
@@ -211,6 +212,7 @@ export interface DevOptions {
   demoPassword: string
   tools: DevTools
   release: ReleaseSettings
+  relay: RelayApi
 }
 
 /** The release fields POST /dev/settings takes, each checked by its own test. */
@@ -220,7 +222,7 @@ const releaseFields: { [K in keyof Release]: (value: unknown) => boolean } = {
   urlxiazai: (value) => typeof value === 'string',
 }
 
-export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, release }: DevOptions): void {
+export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, release, relay }: DevOptions): void {
   app.addHook('preClose', async () => tools.releaseHung())
 
   app.post('/dev/reset', async () => {
@@ -232,6 +234,23 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, relea
   })
 
   app.get('/dev/settings', async () => release.get())
+
+  // A message sent as another user (`from`, `to` are messaging accounts: a user id, or "f" + user id).
+  app.post('/dev/im/send', async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || typeof body.from !== 'string' || typeof body.to !== 'string' || typeof body.text !== 'string') {
+      return reply.code(400).send({ error: 'from, to and text are required texts' })
+    }
+    return relay.sendAs(body.from, body.to, body.text)
+  })
+
+  app.get<{ Querystring: { account?: unknown; peer?: unknown } }>('/dev/im/unread', async (request, reply) => {
+    const { account, peer } = request.query
+    if (typeof account !== 'string' || typeof peer !== 'string') {
+      return reply.code(400).send({ error: 'account and peer are required' })
+    }
+    return { unread: relay.unreadOf(account, peer) }
+  })
 
   app.post('/dev/settings', async (request, reply) => {
     const body: unknown = request.body

@@ -1,5 +1,6 @@
 /** Writing and ending the signed-in identity. */
 import type { UserRecord } from '@qlw/protocol'
+import { disconnectAll } from '@/im/connections'
 import { reLaunch } from '@/shell/nav'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/shell/routes'
 import { $dataSource } from './dataSource'
@@ -22,12 +23,13 @@ export async function completeSignIn(record: UserRecord): Promise<void> {
 
 /**
  * Sign-out removes the user id and both messaging tokens, so that no secret of the old session stays on
- * the phone; the school and the scope stay for the next sign-in.
+ * the phone, and disconnects both messaging identities; the school and the scope stay for the next sign-in.
  */
 export async function signOut(): Promise<void> {
   await removeStored('userid')
   await removeStored('token')
   await removeStored('tokendy')
+  disconnectAll()
   $dataSource.userId = ''
   await reLaunch(LOGIN_PAGE)
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { relaySchema } from '../relay/store.js'
 
 interface Migration {
   /** unique and never changed once released; the list order is the order of application */
@@ -179,6 +180,10 @@ const migrations: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );
     `,
+  },
+  {
+    name: '003-relay',
+    sql: relaySchema,
   },
 ]
 

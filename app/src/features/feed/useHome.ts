@@ -88,7 +88,7 @@ export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
     state.xuexiao = signedIn.xuexiao
     void refreshRecord()
     void checkVersion()
-    connectMessagingIdentities(signedIn.userid)
+    connectMessagingIdentities()
   }
 
   // listens for the whole life of the tab, also while another page covers it
