@@ -13,6 +13,11 @@ export const pageLoaders: Readonly<Partial<Record<string, PageLoader>>> = {
   '/pages/home/tieziinfo': () => import('@/pages/home/tieziinfo.vue'),
   '/pages/home/addtiezi': () => import('@/pages/home/addtiezi.vue'),
   '/pages/home/addjubao': () => import('@/pages/home/addjubao.vue'),
+  '/pages/tabBar/message': () => import('@/pages/tabBar/message.vue'),
+  '/pages/my/chatinfo': () => import('@/pages/my/chatinfo.vue'),
+  '/pages/my/chatinfody': () => import('@/pages/my/chatinfody.vue'),
+  '/pages/my/messagedy': () => import('@/pages/my/messagedy.vue'),
+  '/pages/my/mytongzhi': () => import('@/pages/my/mytongzhi.vue'),
 }
 
 export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')
