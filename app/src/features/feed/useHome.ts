@@ -11,7 +11,7 @@ import { $dataSource } from '@/identity/dataSource'
 import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
-import { useAppEvent } from '@/shell/events'
+import { useRefresh } from '@/interactions/events'
 import { hideLoading, showLoading } from '@/shell/feedback'
 import { $navtourl } from '@/shell/nav'
 import { hideTabBar } from '@/shell/tabbar'
@@ -91,10 +91,13 @@ export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
     connectMessagingIdentities()
   }
 
-  // listens for the whole life of the tab, also while another page covers it
-  useAppEvent('refreshPage', (payload) => {
+  // listens for the whole life of the tab, also while another page covers it: a detail page left after a
+  // block or a report, and a block or a new post that closes its page, restart the feed
+  const restartOnBlock = (payload: { ispingbi?: unknown }) => {
     if (String(payload.ispingbi) === '1') void feed.value?.reload()
-  })
+  }
+  useRefresh('refreshPage', restartOnBlock)
+  useRefresh('refreshPagepb', restartOnBlock)
 
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
     const reply = await $http.post('gethometiezilist', {

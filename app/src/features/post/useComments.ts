@@ -1,0 +1,185 @@
+/**
+ * The comments of the post detail: its paged list (mirrored here, so that new and deleted entries show
+ * without reloading), the bottom-sheet composer, comment likes and the long-press copy-and-delete menu.
+ */
+import { reactive, ref, type Ref } from 'vue'
+import { Clipboard } from '@capacitor/clipboard'
+import type { CommentRecord, NumLike, ReplyRecord } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import type { PageData } from '@/api/usePagedList'
+import { $dataSource } from '@/identity/dataSource'
+import { blockMenus, openBlockMenu, REACTION, react, switchLike } from '@/interactions'
+import { $bianma, $jiema } from '@/shell/codec'
+import { actionSheet, hideLoading, showLoading, toast } from '@/shell/feedback'
+import { insertComment, insertReply, removeComment, removeReply, type Author } from './comments'
+
+export const NEW_COMMENT_PLACEHOLDER = '发表自己的想法吧'
+export const EMPTY_ANSWER = '请输入回复内容'
+export const COPIED = '复制成功'
+export const COPIED_MS = 2000
+export const DELETED = '删除成功'
+export const SUBMITTING = '提交中...'
+
+/** The comment list's view, as far as this screen needs it. */
+export interface RestartableList {
+  reload(): Promise<void>
+}
+
+export interface CommentsContext {
+  /** the post id */
+  id: string
+  /** the topic id sent with a new entry */
+  topid(): NumLike
+  /** the signed-in user as a new entry shows them */
+  author(): Author
+  /** plays the pop animation on an icon */
+  pop(key: string): void
+}
+
+export type HeldEntry = { comment: CommentRecord } | { reply: ReplyRecord }
+
+export function useComments(context: CommentsContext, view: Readonly<Ref<RestartableList | null>>) {
+  const state = reactive({
+    list: [] as CommentRecord[],
+    neirong: '',
+    /** the comment answered; "" for a new comment */
+    pingid: '' as NumLike,
+    /** decoded nickname of the person answered */
+    nicheng: '',
+    pneirong: NEW_COMMENT_PLACEHOLDER,
+  })
+  const composerOpen = ref(false)
+
+  /** bumped by every request of page 0: a later page of an older list is not appended */
+  let generation = 0
+
+  async function queryList(pageindex: number): Promise<PageData<CommentRecord> | null> {
+    if (pageindex === 0) generation++
+    const ticket = generation
+    void showLoading()
+    const reply = await $http.post('getpinglunlist', { pageindex, tieid: context.id, userid: $dataSource.userId })
+    if (!reply) return null
+    hideLoading()
+    if (!reply.resultstutas) return null
+    const { list } = reply.result
+    if (ticket === generation) {
+      if (pageindex === 0) state.list = [...list]
+      else state.list.push(...list)
+    }
+    return { list }
+  }
+
+  const reload = () => view.value?.reload()
+
+  // --- the composer
+
+  function openNew(): void {
+    state.neirong = ''
+    state.pingid = ''
+    state.nicheng = ''
+    state.pneirong = NEW_COMMENT_PLACEHOLDER
+    composerOpen.value = true
+  }
+
+  /** Answers someone under the first-level comment `pingid`; the text typed so far stays. */
+  function openAnswer(pingid: NumLike, encodedName: string): void {
+    state.nicheng = $jiema(encodedName)
+    state.pingid = pingid
+    state.pneirong = '@' + state.nicheng
+    composerOpen.value = true
+  }
+
+  const answerComment = (comment: CommentRecord) => openAnswer(comment.id, comment.nicheng)
+  const answerReply = (reply: ReplyRecord) => openAnswer(reply.topid, reply.nicheng)
+
+  function closeComposer(): void {
+    composerOpen.value = false
+  }
+
+  async function publish(): Promise<void> {
+    if (state.neirong.trim() === '') return void toast(EMPTY_ANSWER)
+    const answering = String(state.pingid) !== ''
+    const neirong = $bianma(state.neirong)
+    const tousername = answering ? $bianma(state.nicheng) : ''
+    void showLoading({ title: SUBMITTING, mask: true })
+    const reply = await $http.post('addtiezi', {
+      userid: $dataSource.userId,
+      neirong,
+      huaid: answering ? state.pingid : context.id,
+      leixing: answering ? '3' : '2',
+      pics: '',
+      topid: context.topid(),
+      nicheng: tousername,
+    })
+    if (!reply) return
+    hideLoading()
+    // a refusal has been toasted; the sheet and the text stay
+    if (!reply.resultstutas) return
+    composerOpen.value = false
+    void toast(reply.resultmessage)
+    const { pid } = reply.result
+    if (answering) insertReply(state.list, state.pingid, { pid, author: context.author(), tousername, neirong })
+    else insertComment(state.list, pid, context.author(), neirong)
+    state.neirong = ''
+    state.pingid = ''
+    state.nicheng = ''
+    state.pneirong = ''
+  }
+
+  // --- reactions and menus of an entry
+
+  async function likeComment(comment: CommentRecord): Promise<void> {
+    if (!(await react(REACTION.likePost, comment.id))) return
+    if (switchLike(comment)) context.pop(`comment-${comment.id}`)
+  }
+
+  function reportComment(comment: CommentRecord): Promise<unknown> {
+    return openBlockMenu(blockMenus.postComment(comment), { afterBlock: () => void reload() })
+  }
+
+  async function copyText(encoded: string): Promise<void> {
+    try {
+      await Clipboard.write({ string: $jiema(encoded) })
+    } catch (error) {
+      console.debug('[clipboard] not written', error instanceof Error ? error.message : String(error))
+      return
+    }
+    void toast(COPIED, { success: true, duration: COPIED_MS })
+  }
+
+  async function deleteEntry(held: HeldEntry): Promise<void> {
+    const entry = 'comment' in held ? held.comment : held.reply
+    void showLoading()
+    const reply = await $http.post('delpinglun', { id: entry.id, userid: $dataSource.userId })
+    if (!reply) return
+    hideLoading()
+    if (!reply.resultstutas) return
+    void toast(DELETED)
+    if ('comment' in held) removeComment(state.list, held.comment)
+    else removeReply(state.list, held.reply)
+  }
+
+  /** The long-press menu: "复制", and "删除" on the user's own entries (deleted without a question). */
+  async function holdEntry(held: HeldEntry): Promise<void> {
+    const entry = 'comment' in held ? held.comment : held.reply
+    const own = String(entry.fauid) === String($dataSource.userId)
+    const choice = await actionSheet(own ? ['复制', '删除'] : ['复制'])
+    if (choice === 0) await copyText(entry.neirong)
+    else if (choice === 1) await deleteEntry(held)
+  }
+
+  return {
+    state,
+    composerOpen,
+    queryList,
+    reload,
+    openNew,
+    answerComment,
+    answerReply,
+    closeComposer,
+    publish,
+    likeComment,
+    reportComment,
+    holdEntry,
+  }
+}
