@@ -5,6 +5,8 @@
 import { accountFields, type AccountMethods } from './account.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
+import { messageFields, type MessageMethods } from './messages.js'
+import { profileFields, type ProfileMethods } from './profile.js'
 import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
@@ -12,9 +14,17 @@ export * from './account.js'
 export * from './upload.js'
 export * from './interactions.js'
 export * from './beach.js'
+export * from './messages.js'
+export * from './profile.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
-export interface Methods extends AccountMethods, UploadMethods, InteractionMethods, BeachMethods {}
+export interface Methods
+  extends AccountMethods,
+    UploadMethods,
+    InteractionMethods,
+    BeachMethods,
+    MessageMethods,
+    ProfileMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -28,6 +38,8 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...uploadFields,
   ...interactionFields,
   ...beachFields,
+  ...messageFields,
+  ...profileFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

@@ -1,13 +1,16 @@
 import type { Socket } from 'node:net'
 import { isMethodName, type MethodName } from '@qlw/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isRecord } from './body.js'
+import { fieldText, isRecord } from './body.js'
+import { defaultTexts, insertNotification, isNotificationKind, targetProblem } from './db/notifications.js'
 import type { Db } from './db/open.js'
 import { seedDatabase } from './db/seed.js'
+import { findUserById } from './db/users.js'
 import { refuse, replyBody } from './envelope.js'
 import type { Release, ReleaseSettings } from './release.js'
 import { outbox, type OutboxRow } from './sms.js'
 import type { RelayApi } from './relay/index.js'
+import { parseId } from './text.js'
 
 // Development and test endpoints under /dev/. They exist only outside production; app.ts decides.
 
@@ -242,6 +245,28 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, relea
       return reply.code(400).send({ error: 'from, to and text are required texts' })
     }
     return relay.sendAs(body.from, body.to, body.text)
+  })
+
+  // A notification for `userid` of `kind` "1" to "4", pointing at the topic or post `xid` (kinds 1 to 3).
+  app.post('/dev/notify', async (request, reply) => {
+    const body: unknown = request.body
+    if (!isRecord(body)) return reply.code(400).send({ error: 'expected {userid, kind, xid?, text?}' })
+    const userid = fieldText(body, 'userid')
+    const user = userid === undefined ? undefined : findUserById(db, userid)
+    if (user === undefined) return reply.code(400).send({ error: 'userid must name a user' })
+    const kind = fieldText(body, 'kind')
+    if (kind === undefined || !isNotificationKind(kind)) return reply.code(400).send({ error: 'kind must be 1, 2, 3 or 4' })
+    const { text } = body
+    if (text !== undefined && (typeof text !== 'string' || text === '')) {
+      return reply.code(400).send({ error: 'text must be a non-empty text' })
+    }
+    const xid = fieldText(body, 'xid')
+    const targetId = xid === undefined ? null : parseId(xid)
+    if (targetId === undefined) return reply.code(400).send({ error: 'xid must be an id' })
+    const problem = targetProblem(db, kind, targetId)
+    if (problem !== undefined) return reply.code(400).send({ error: problem })
+    const messid = insertNotification(db, { userId: user.id, kind, targetId, text: text ?? defaultTexts[kind], at: Date.now() })
+    return { messid }
   })
 
   app.get<{ Querystring: { account?: unknown; peer?: unknown } }>('/dev/im/unread', async (request, reply) => {

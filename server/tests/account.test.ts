@@ -148,7 +148,7 @@ describe('a database file', () => {
       expect(row.pass_hash).not.toContain(PASSWORD)
       const hashes = db.prepare('SELECT pass_hash FROM users').pluck().all()
       expect(new Set(hashes).size).toBe(hashes.length)
-      expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(['001-accounts', '002-beach', '003-relay'])
+      expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(['001-accounts', '002-beach', '003-relay', '004-messages'])
     } finally {
       db.close()
     }

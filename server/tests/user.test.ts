@@ -43,14 +43,14 @@ describe('getuserinfo', () => {
     expect(decodeURIComponent(record.name)).toBe(name)
   })
 
-  it.each([1, 2, 3])('counts follows, fans, points and unread notifications of user %i', async (id) => {
+  it.each([1, 2, 3])('counts follows, fans and points of user %i, and flags unread notifications', async (id) => {
     const record = await userInfo(app, String(id))
     const { follows, points, notifications } = seedData
     expect(record).toMatchObject({
       guanzhu: follows.filter((f) => f.follower === id).length,
       fensi: follows.filter((f) => f.followee === id).length,
       jifen: points.filter((p) => p.user === id).reduce((sum, p) => sum + p.delta, 0),
-      isread: notifications.filter((n) => n.user === id && !n.read).length,
+      isread: notifications.some((n) => n.user === id && !n.read) ? 1 : 0,
     })
   })
 

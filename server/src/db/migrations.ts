@@ -185,6 +185,28 @@ const migrations: readonly Migration[] = [
     name: '003-relay',
     sql: relaySchema,
   },
+  {
+    name: '004-messages',
+    sql: `
+      -- Notification kinds: 1 about a topic, 2 about a post, 3 a like of a post (target: that topic or
+      -- post), 4 without a target. The topic of a post is read from the post itself.
+      ALTER TABLE notifications ADD COLUMN kind INTEGER NOT NULL DEFAULT 4 CHECK (kind IN (1, 2, 3, 4));
+      ALTER TABLE notifications ADD COLUMN target_id INTEGER;
+      CREATE INDEX notifications_newest ON notifications (user_id, created_at);
+
+      -- Reveal requests of anonymous pairs: one row per pair of users (the lower id first), whoever asked.
+      CREATE TABLE reveals (
+        low_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        high_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        asker_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        asked_at INTEGER NOT NULL,
+        agreed_at INTEGER,
+        PRIMARY KEY (low_id, high_id),
+        CHECK (low_id < high_id),
+        CHECK (asker_id IN (low_id, high_id))
+      );
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

@@ -1,6 +1,7 @@
 import { DAY_MS, localDay } from '../days.js'
 import { hashPassword } from '../passwords.js'
 import { insertBeachSeed } from './beachSeed.js'
+import { insertMessageSeed, seedNotifications } from './messageSeed.js'
 import type { Db } from './open.js'
 import { newMessagingToken, type UserRow } from './users.js'
 
@@ -105,15 +106,8 @@ const signins: { user: number; daysAgo: number }[] = [
   { user: 2, daysAgo: 0 },
 ]
 
-const notifications: { user: number; title: string; body: string; read: boolean; daysAgo: number }[] = [
-  { user: 1, title: '系统通知', body: '欢迎来到栖澜湾，完善资料可以让岛友更快认识你。', read: true, daysAgo: 30 },
-  { user: 1, title: '新的粉丝', body: '许知夏 关注了你', read: false, daysAgo: 2 },
-  { user: 1, title: '互动消息', body: '周屿 赞了你的帖子《图书馆的黄昏》', read: false, daysAgo: 1 },
-  { user: 2, title: '系统通知', body: '欢迎来到栖澜湾，完善资料可以让岛友更快认识你。', read: false, daysAgo: 40 },
-]
-
 /** The seed as data, for tests and fixtures that need to know what a fresh database holds. */
-export const seedData = { schools, users, follows, points, signins, notifications } as const
+export const seedData = { schools, users, follows, points, signins, notifications: seedNotifications } as const
 
 /** The demo accounts; their password is the server's demo password. */
 export const demoUsers = users.slice(0, 3).map((user) => ({ tel: user.tel, userid: String(user.id), name: user.name }))
@@ -154,9 +148,6 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
   const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
   const insertPoints = db.prepare('INSERT INTO points (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)')
   const insertSignin = db.prepare('INSERT INTO signins (user_id, day) VALUES (?, ?)')
-  const insertNotification = db.prepare(
-    'INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
 
   db.transaction(() => {
     clearTables(db)
@@ -174,7 +165,7 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
     follows.forEach((f, index) => insertFollow.run(f.follower, f.followee, at(20 - index)))
     for (const p of points) insertPoints.run(p.user, p.delta, p.reason, at(p.daysAgo))
     for (const s of signins) insertSignin.run(s.user, localDay(at(s.daysAgo)))
-    for (const n of notifications) insertNotification.run(n.user, n.title, n.body, n.read ? 1 : 0, at(n.daysAgo))
     insertBeachSeed(db, now)
+    insertMessageSeed(db, now)
   })()
 }

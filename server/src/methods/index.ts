@@ -1,8 +1,10 @@
 import { login, sendcode } from './account.js'
 import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
 import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
+import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setjiemian, upmessstate } from './messages.js'
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
+import { getzhuye } from './profile.js'
 import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
@@ -27,4 +29,12 @@ export const methods: MethodTable = {
   delpinglun,
   gethuatifabu,
   addjubao,
+  mychatlist,
+  mychatinfo,
+  mychatlistdy,
+  mychatinfody,
+  setjiemian,
+  getmymesslist,
+  upmessstate,
+  getzhuye,
 }

@@ -1,5 +1,6 @@
 import type { UserRecord } from '@qlw/protocol'
 import { localDay } from '../days.js'
+import { hasUnread } from '../db/notifications.js'
 import type { Db } from '../db/open.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
@@ -28,7 +29,7 @@ export const getuserinfo: MethodHandler<'getuserinfo'> = ({ userid }, { db, now,
     tel: user.tel,
     jifen: count(db, 'SELECT COALESCE(SUM(delta), 0) AS n FROM points WHERE user_id = ?', user.id),
     isqiandao: count(db, 'SELECT COUNT(*) AS n FROM signins WHERE user_id = ? AND day = ?', user.id, localDay(now)),
-    isread: count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', user.id),
+    isread: hasUnread(db, user.id),
     guanzhu: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', user.id),
     fensi: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', user.id),
     tiezi: count(db, 'SELECT COUNT(*) AS n FROM entries WHERE author_id = ? AND kind = 1 AND deleted_at IS NULL', user.id),
