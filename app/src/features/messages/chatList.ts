@@ -1,0 +1,58 @@
+/**
+ * The rules of the messages tab's conversation list: which server items are shown, the sex badge, the
+ * unread marks taken from the messaging client, and the chat each row opens.
+ */
+import type { ChatListItem } from '@qlw/protocol'
+import type { ImSession } from '@/im/client'
+
+/** A conversation row: the server's item and the unread count copied from the messaging client. */
+export interface ChatRow extends ChatListItem {
+  unread?: number
+}
+
+/** Conversations with blocked users (`ispingbi` other than 0, text or number) are left out; order stays. */
+export function shownChats(items: readonly ChatListItem[]): ChatRow[] {
+  return items.filter((item) => String(item.ispingbi) === '0').map((item) => ({ ...item }))
+}
+
+/**
+ * Gives each row the unread count of the conversation with its peer (`to` = the row's `uid`), for a
+ * list that arrives after the client's synchronisation has already ended.
+ */
+export function markUnread(rows: ChatRow[], sessions: readonly ImSession[]): ChatRow[] {
+  for (const session of sessions) {
+    for (const row of rows) if (String(row.uid) === session.to) row.unread = session.unread
+  }
+  return rows
+}
+
+export function hasUnread(row: ChatRow): boolean {
+  return (row.unread ?? 0) > 0
+}
+
+export interface SexBadge {
+  src: string
+  label: string
+}
+
+const badges: Readonly<Record<string, SexBadge>> = {
+  男: { src: '/static/nana.png', label: '男' },
+  女: { src: '/static/nv.png', label: '女' },
+}
+
+/** The badge at the avatar's lower right; none for any other text. */
+export function sexBadge(sex: string): SexBadge | null {
+  return Object.hasOwn(badges, sex) ? badges[sex] : null
+}
+
+/** The chat with the row's peer; avatar and nickname travel as received (the nickname still encoded). */
+export function chatRoute(row: ChatListItem): string {
+  const query = [
+    ['touxiang', row.touxiang],
+    ['nicheng', row.nicheng],
+    ['id', row.uid],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return `/pages/my/chatinfo?${query}`
+}

@@ -1,0 +1,150 @@
+import { flushPromises } from '@vue/test-utils'
+import type { ChatListItem, Envelope } from '@qlw/protocol'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ImIdentity } from '@/im/client'
+import type { FakeClient } from '@/im/fakeClient'
+import { session } from '@/im/fakeClient'
+
+/** Server calls held until the test answers them. */
+const server = vi.hoisted(() => {
+  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
+  return {
+    calls,
+    post: (method: string, data: Record<string, unknown>) =>
+      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
+  }
+})
+vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn() }))
+const made = vi.hoisted(() => [] as FakeClient[])
+vi.mock('@/im/create', async () => {
+  const { FakeClient } = await import('@/im/fakeClient')
+  return {
+    createImClient: (identity: ImIdentity) => {
+      const client = new FakeClient(identity)
+      made.push(client)
+      return client
+    },
+  }
+})
+
+import { $dataSource } from '@/identity/dataSource'
+import { disconnectAll } from '@/im/connections'
+import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/shell/tabbar'
+import { useMessagesTab } from './useMessagesTab'
+
+const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
+const refused: Envelope<null> = { resultstutas: false, resultmessage: '失败', result: null }
+
+const chat = (uid: number, ispingbi: ChatListItem['ispingbi'] = '0'): ChatListItem => ({
+  uid,
+  touxiang: '',
+  nicheng: `u${uid}`,
+  sex: '',
+  neirong: '',
+  addtime: '',
+  ispingbi,
+})
+
+const pending = (method: string) => server.calls.filter((call) => call.method === method)
+
+async function answer(method: string, reply: unknown) {
+  pending(method).at(-1)!.answer(reply)
+  await flushPromises()
+}
+
+const client = (account: string) => made.filter((c) => c.account === account).at(-1)!
+
+/** The tab shown with user 1 signed in, both identities connected. */
+async function shown() {
+  const tab = useMessagesTab()
+  tab.onShow()
+  await flushPromises()
+  return tab
+}
+
+beforeEach(() => {
+  disconnectAll()
+  made.length = 0
+  server.calls.length = 0
+  localStorage.clear()
+  localStorage.setItem('CapacitorStorage.userid', '1')
+  localStorage.setItem('CapacitorStorage.token', 'main-token')
+  localStorage.setItem('CapacitorStorage.tokendy', 'anon-token')
+  $dataSource.userId = '1'
+  hideTabBarRedDot(2)
+})
+
+describe('messages tab', () => {
+  it('with nobody in memory asks nothing and connects nothing, even with a stored user', async () => {
+    $dataSource.userId = ''
+    const tab = await shown()
+    expect(server.calls).toEqual([])
+    expect(made).toEqual([])
+    expect(tab.state.isLogin).toBe(false)
+  })
+
+  it('asks the record and the list for the user in memory and connects 1, then f1', async () => {
+    const tab = await shown()
+    expect(server.calls.map((call) => [call.method, call.data])).toEqual([
+      ['getuserinfo', { userid: '1' }],
+      ['mychatlist', { userid: '1' }],
+    ])
+    expect(made.map((c) => [c.account, c.identity.token, c.connected])).toEqual([
+      ['1', 'main-token', true],
+      ['f1', 'anon-token', true],
+    ])
+    expect(tab.state.isLogin).toBe(true)
+  })
+
+  it.each([
+    [0, false, false],
+    [1, true, true],
+    [2, true, false],
+    ['1', true, true],
+  ])('isread %j: tab dot %s, 通知 dot %s', async (isread, tabDot, noticeDot) => {
+    const tab = await shown()
+    await answer('getuserinfo', ok({ isread }))
+    expect(tabBarState.redDot).toBe(tabDot)
+    expect(tab.noticeDot.value).toBe(noticeDot)
+    expect(tab.state.kefuCount).toBe(isread)
+  })
+
+  it('keeps the list and the 通知 dot when a later reply is refused', async () => {
+    const tab = await shown()
+    await answer('getuserinfo', ok({ isread: 1 }))
+    await answer('mychatlist', ok({ list: [chat(1), chat(2, '1'), chat(3, 0)] }))
+    tab.onShow()
+    await answer('getuserinfo', refused)
+    await answer('mychatlist', refused)
+    expect(tab.state.dataList.map((row) => row.uid)).toEqual([1, 3])
+    expect(tab.noticeDot.value).toBe(true)
+  })
+
+  it('marks rows at the sync end, on updates, and also when the list arrives after the sync', async () => {
+    const tab = await shown()
+    client('1').sync([session('42', 3)])
+    await answer('mychatlist', ok({ list: [chat(42), chat(7)] }))
+    expect(tab.state.dataList.map((row) => row.unread)).toEqual([3, undefined])
+    expect(tab.state.unread).toBe(1)
+
+    client('1').update(session('7', 2))
+    client('1').update(session('42', 0))
+    expect(tab.state.dataList.map((row) => row.unread)).toEqual([0, 2])
+  })
+
+  it.each([
+    { unreadMain: 0, unreadAnonymous: 0, isread: 0, dotAfter: false },
+    { unreadMain: 1, unreadAnonymous: 0, isread: 0, dotAfter: true },
+    { unreadMain: 0, unreadAnonymous: 2, isread: 0, dotAfter: true },
+    { unreadMain: 0, unreadAnonymous: 0, isread: 2, dotAfter: true },
+  ])('hides the tab dot at the anonymous sync end only when nothing is unread: %o', async (c) => {
+    showTabBarRedDot(2)
+    const tab = await shown()
+    await answer('getuserinfo', ok({ isread: c.isread }))
+    client('1').sync([session('5', c.unreadMain)])
+    client('f1').sync([session('f6', c.unreadAnonymous)])
+    expect(tabBarState.redDot).toBe(c.dotAfter)
+    expect(tab.anonymousDot.value).toBe(c.unreadAnonymous > 0)
+  })
+})

@@ -1,0 +1,83 @@
+/**
+ * The messages tab (消息): the user's main-identity conversations with the unread marks of the messaging
+ * client, the dots on the 岛友 and 通知 entries, and the only rule that clears the tab's red dot. Its
+ * state lives as long as the tab; everything is asked again each time the tab is shown.
+ */
+import { computed, reactive } from 'vue'
+import type { NumLike } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import { memoryGate } from '@/identity/gates'
+import { asNumber } from '@/identity/userRecord'
+import { connectTabIdentities, imHandles } from '@/im/connections'
+import { messagesTabHandlers, showDotForRecord } from '@/im/tabHandlers'
+import { hideLoading } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { chatRoute, markUnread, shownChats, type ChatRow } from './chatList'
+
+export const ROUTES = {
+  searchUser: '/pages/my/searuser',
+  newFriends: '/pages/my/xinpengyou',
+  anonymous: '/pages/my/messagedy',
+  notifications: '/pages/my/mytongzhi',
+} as const
+
+export function useMessagesTab() {
+  const state = reactive({
+    /** the conversations shown, in server order */
+    dataList: [] as ChatRow[],
+    /** the user record's `isread`: the 通知 entry's dot */
+    isread: 0 as NumLike,
+    /** the same value, for clearing the tab's red dot */
+    kefuCount: 0 as NumLike,
+    /** 1 while a main-identity conversation is unread */
+    unread: 0,
+    /** 1 while an anonymous-identity conversation is unread: the 岛友 entry's dot */
+    unreaddy: 0 as NumLike,
+    userid: '',
+    isLogin: false,
+  })
+  const imHandlers = messagesTabHandlers(state)
+  /** the 岛友 entry's dot */
+  const anonymousDot = computed(() => asNumber(state.unreaddy) === 1)
+  /** the 通知 entry's dot: exactly 1, while any count above 0 shows the tab's red dot */
+  const noticeDot = computed(() => asNumber(state.isread) === 1)
+
+  async function loadRecord(userid: string): Promise<void> {
+    const reply = await $http.post('getuserinfo', { userid })
+    if (!reply) return
+    hideLoading()
+    // a refusal has been toasted; the dots keep what they showed
+    if (!reply.resultstutas) return
+    state.isread = reply.result.isread
+    state.kefuCount = reply.result.isread
+    showDotForRecord(reply.result.isread)
+  }
+
+  async function loadChats(userid: string): Promise<void> {
+    const reply = await $http.post('mychatlist', { userid })
+    if (!reply || !reply.resultstutas) return
+    // the synchronisation may have ended before the list came: its counts are already known
+    const main = imHandles.$NIMSDK
+    const sessions = main !== null && main.account === userid ? main.sessions() : []
+    state.dataList = markUnread(shownChats(reply.result.list), sessions)
+  }
+
+  /** Each time the tab is shown; without a user in memory nothing is asked and nothing connects. */
+  function onShow(): void {
+    const userid = memoryGate()
+    if (userid === null) {
+      state.isLogin = false
+      return
+    }
+    state.userid = userid
+    void loadRecord(userid)
+    void connectTabIdentities(imHandlers)
+    void loadChats(userid)
+    state.isLogin = true
+  }
+
+  const openChat = (row: ChatRow) => $navtourl(chatRoute(row))
+  const navTo = (url: string) => $navtourl(url)
+
+  return { state, anonymousDot, noticeDot, onShow, openChat, navTo }
+}

@@ -1,0 +1,30 @@
+/** What each kind of notification looks like and which page it opens. */
+import type { NotificationRecord } from '@qlw/protocol'
+
+interface Kind {
+  icon: string
+  target: ((notification: NotificationRecord) => string) | null
+}
+
+const q = (value: unknown) => encodeURIComponent(String(value))
+
+const openPost = (n: NotificationRecord) => `/pages/home/tieziinfo?messid=${q(n.messid)}&topid=${q(n.topid)}&id=${q(n.xid)}`
+
+const kinds: Readonly<Record<string, Kind>> = {
+  '1': { icon: '/static/message_icon_talk.png', target: (n) => `/pages/home/huatiinfo?messid=${q(n.messid)}&id=${q(n.xid)}` },
+  '2': { icon: '/static/message_icon_post.png', target: openPost },
+  '3': { icon: '/static/message_icon_zan.png', target: openPost },
+  '4': { icon: '/static/message_icon_shop.png', target: null },
+}
+
+/** A kind this app does not know looks like kind 4: it opens nothing. */
+const kindOf = (leixing: unknown): Kind => kinds[String(leixing)] ?? kinds['4']
+
+export function kindIcon(notification: NotificationRecord): string {
+  return kindOf(notification.leixing).icon
+}
+
+/** The page the notification leads to, or null when it opens nothing. */
+export function notificationTarget(notification: NotificationRecord): string | null {
+  return kindOf(notification.leixing).target?.(notification) ?? null
+}

@@ -1,0 +1,123 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Envelope, NotificationRecord } from '@qlw/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+
+/** Server calls held until the test answers them. */
+const server = vi.hoisted(() => {
+  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
+  return {
+    calls,
+    post: (method: string, data: Record<string, unknown>) =>
+      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
+  }
+})
+vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+const nav = vi.hoisted(() => ({ $navtourl: vi.fn(async (_url: string) => undefined) }))
+vi.mock('@/shell/nav', () => nav)
+
+import { emitEvent } from '@/shell/events'
+import { isUnread, useNotifications } from './useNotifications'
+
+const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
+
+const notification = (messid: string, leixing: NotificationRecord['leixing'], extra: Partial<NotificationRecord> = {}) =>
+  ({ messid, leixing, neirong: '', addtime: '', state: 1, xid: 9, topid: 4, ...extra }) as NotificationRecord
+
+const pending = (method: string) => server.calls.filter((call) => call.method === method)
+
+function mountList() {
+  let list!: ReturnType<typeof useNotifications>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        list = useNotifications()
+        return () => null
+      },
+    }),
+  )
+  unmount = () => wrapper.unmount()
+  return list
+}
+
+/** Page `pageindex` answered with `items`; resolves to the rows handed to the list. */
+async function loaded(list: ReturnType<typeof useNotifications>, items: NotificationRecord[], pageindex = 0) {
+  const page = list.queryList(pageindex)
+  await flushPromises()
+  pending('getmymesslist').at(-1)!.answer(ok({ list: items }))
+  return (await page)!.list
+}
+
+let unmount: (() => void) | undefined
+afterEach(() => unmount?.())
+
+beforeEach(() => {
+  server.calls.length = 0
+  nav.$navtourl.mockClear()
+  localStorage.clear()
+  localStorage.setItem('CapacitorStorage.userid', '3')
+})
+
+describe('notifications', () => {
+  it('asks each page for the stored user', async () => {
+    const list = mountList()
+    await loaded(list, [notification('a', '2')])
+    await loaded(list, [], 1)
+    expect(pending('getmymesslist').map((call) => call.data)).toEqual([
+      { pageindex: 0, userid: '3' },
+      { pageindex: 1, userid: '3' },
+    ])
+  })
+
+  it('opens the post of a kind-3 notification only once the server has marked it read', async () => {
+    const list = mountList()
+    const [row] = await loaded(list, [notification('m5', '3')])
+    const opening = list.openNotification(row)
+    await flushPromises()
+    expect(pending('upmessstate').map((call) => call.data)).toEqual([{ id: 'm5' }])
+    expect(nav.$navtourl).not.toHaveBeenCalled()
+
+    pending('upmessstate')[0].answer(ok({}))
+    await opening
+    expect(nav.$navtourl).toHaveBeenCalledWith('/pages/home/tieziinfo?messid=m5&topid=4&id=9')
+    // the dot stays until the post reports that it was left
+    expect(isUnread(row)).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', { resultstutas: false, resultmessage: '失败', result: null }, '2'],
+    ['a transport failure', null, '2'],
+    ['kind 4, accepted', ok({}), '4'],
+  ] as const)('opens nothing after %s', async (_case, reply, kind) => {
+    const list = mountList()
+    const [row] = await loaded(list, [notification('m1', kind)])
+    const opening = list.openNotification(row)
+    await flushPromises()
+    pending('upmessstate')[0].answer(reply)
+    await opening
+    expect(nav.$navtourl).not.toHaveBeenCalled()
+    expect(isUnread(row)).toBe(true)
+  })
+
+  it('"refreshPage" with a messid marks every row of that notification read, and only those', async () => {
+    const list = mountList()
+    const first = await loaded(list, [notification('m1', '2'), notification('m2', '2')])
+    const second = await loaded(list, [notification('m1', '2')], 1)
+    emitEvent('refreshPage', { ispingbi: 0, messid: 'm1' })
+    emitEvent('refreshPage', { ispingbi: 0, messid: '' })
+    expect([...first, ...second].map((row) => [row.messid, row.state])).toEqual([
+      ['m1', '2'],
+      ['m2', 1],
+      ['m1', '2'],
+    ])
+  })
+
+  it('stops listening when the page is closed', async () => {
+    const list = mountList()
+    const [row] = await loaded(list, [notification('m1', '2')])
+    unmount?.()
+    unmount = undefined
+    emitEvent('refreshPage', { ispingbi: 0, messid: 'm1' })
+    expect(isUnread(row)).toBe(true)
+  })
+})
