@@ -12,6 +12,8 @@ interface ToastOptions {
   duration?: number
   /** the success icon of a success toast */
   success?: boolean
+  /** touches are blocked while the toast shows */
+  mask?: boolean
 }
 
 let currentToast: HTMLIonToastElement | null = null
@@ -34,10 +36,19 @@ export async function toast(message: string, options: ToastOptions = {}): Promis
   currentToast = element
   // dismissing without waiting lets the new text show at once instead of after the old one's exit
   if (previous) void previous.dismiss()
-  void element.onDidDismiss().then(() => {
+  const dismissed = element.onDidDismiss().then(() => {
     if (currentToast === element) currentToast = null
   })
+  if (options.mask) blockTouchesUntil(dismissed)
   await element.present()
+}
+
+/** A transparent layer over the whole app that swallows touches until the promise settles. */
+function blockTouchesUntil(done: Promise<unknown>): void {
+  const layer = document.createElement('div')
+  layer.className = 'qlw-touch-mask'
+  document.body.appendChild(layer)
+  void done.finally(() => layer.remove())
 }
 
 interface LoadingOptions {

@@ -1,0 +1,119 @@
+/**
+ * The anonymous chat: texts between the two anonymous accounts through `$NIMSDK1`, the progress
+ * towards the reveal, the reveal request and consent, and from there the ordinary chat.
+ */
+import { computed, reactive } from 'vue'
+import type { AnonymousChatRecord, HomepageRecord, RevealStep } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import { connectAnonymousChat } from '@/im/connections'
+import { $dataSource } from '@/identity/dataSource'
+import { getStored } from '@/identity/storage'
+import { FOLLOW_UP_MS } from '@/interactions'
+import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { NO_AVATAR } from './messages'
+import { anonymousAccount, peerAsks, realUserId, revealControl, type RevealDialog } from './reveal'
+import { chatUrl } from './useChat'
+import { ensureUserRecord, useChatThread } from './useChatThread'
+
+export const ANONYMOUS_TITLE = '岛友'
+export const REVEAL_ASKED = '提交成功,待对方同意'
+
+export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => void) {
+  const state = reactive({
+    /** the peer's anonymous account, "f" + user id */
+    touid: query.id ?? '',
+    userid: '',
+    info: null as AnonymousChatRecord | null,
+    userinfo: null as HomepageRecord | null,
+    jiemian: 0 as RevealDialog,
+    touxiang: NO_AVATAR,
+  })
+
+  const thread = useChatThread({
+    handle: '$NIMSDK1',
+    peer: () => state.touid,
+    ownAvatar: () => $dataSource.userInfo?.userpic ?? '',
+    peerAvatar: () => state.touxiang,
+    scrollToBottom,
+  })
+
+  const peerId = computed(() => realUserId(state.touid))
+  const control = computed(() => (state.info ? revealControl(state.info.jindu, state.info.state) : 'none'))
+
+  async function loadChat(): Promise<void> {
+    void showLoading()
+    const requester = anonymousAccount($dataSource.userId || state.userid)
+    const reply = await $http.post('mychatinfody', { userid: requester, touserid: state.touid })
+    if (!reply) return
+    hideLoading()
+    if (!reply.resultstutas) return
+    state.info = reply.result
+    // a request of the peer opens its dialog as soon as the chat arrives, whatever the progress
+    if (peerAsks(reply.result.state)) state.jiemian = 2
+    thread.showHistory(reply.result.list)
+  }
+
+  async function loadHomepage(): Promise<void> {
+    const reply = await $http.post('getzhuye', { userid: state.userid, zhuyeuid: peerId.value })
+    if (!reply) return
+    hideLoading()
+    if (reply.resultstutas) state.userinfo = reply.result
+  }
+
+  /** Once per opening: the conversation, the peer's homepage record, then the connection. */
+  async function open(): Promise<void> {
+    state.userid = await getStored('userid')
+    await ensureUserRecord(state.userid)
+    void loadChat()
+    void loadHomepage()
+    void connectAnonymousChat(state.touid, (message) => {
+      thread.receive(message)
+      if (state.info) state.info.jindu = Number(state.info.jindu) + 1
+    })
+  }
+
+  /** The ordinary chat with the revealed peer, under the name and picture of the peer's homepage. */
+  function openRealChat(): Promise<void> {
+    return $navtourl(
+      chatUrl({ id: peerId.value, nicheng: state.userinfo?.name ?? '', touxiang: state.userinfo?.userpic ?? '' }),
+    )
+  }
+
+  /** Asks to reveal (dialog 1) or agrees to the peer's request (dialog 2). */
+  async function submitReveal(): Promise<void> {
+    if (state.jiemian === 0) return
+    const step: RevealStep = state.jiemian
+    void showLoading()
+    const reply = await $http.post('setjiemian', { leixing: step, userid: state.userid, touid: peerId.value })
+    if (!reply) return
+    hideLoading()
+    if (!reply.resultstutas) return
+    if (step === 2) return openRealChat()
+    void toast(REVEAL_ASKED, { mask: true })
+    setTimeout(() => {
+      state.jiemian = 0
+      void loadChat()
+    }, FOLLOW_UP_MS)
+  }
+
+  /** The control at the right of the progress bar. */
+  function pressControl(): Promise<void> | void {
+    switch (control.value) {
+      case 'ask':
+        state.jiemian = 1
+        return
+      case 'agree':
+        state.jiemian = 2
+        return submitReveal()
+      case 'view':
+        return openRealChat()
+    }
+  }
+
+  const closeDialog = () => {
+    state.jiemian = 0
+  }
+
+  return { state, thread, control, open, pressControl, submitReveal, closeDialog }
+}

@@ -1,0 +1,55 @@
+/**
+ * The anonymous conversations: the server's list of the user's anonymous pairs, blocked peers left
+ * out, with the unread marks that the anonymous identity's client (connected into `$NIMSDK` while this
+ * list is shown) copies into the rows.
+ */
+import { reactive } from 'vue'
+import type { AnonymousChatItem, NumLike } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import { connectAnonymousList } from '@/im/connections'
+import { anonymousListHandlers } from '@/im/tabHandlers'
+import { memoryGate } from '@/identity/gates'
+import { hideLoading, showLoading } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { anonymousAccount } from './reveal'
+
+export type AnonymousRow = AnonymousChatItem & { unread?: number }
+
+/** Only conversations with peers the user has not blocked (`ispingbi` 0, as number or text). */
+export function unblocked<T extends { ispingbi: NumLike }>(items: readonly T[]): T[] {
+  return items.filter((item) => Number(item.ispingbi) === 0)
+}
+
+export const anonymousChatUrl = (uid: NumLike) => `/pages/my/chatinfody?id=${encodeURIComponent(anonymousAccount(uid))}`
+
+export function useAnonymousList() {
+  const state = reactive({
+    dataList: [] as AnonymousRow[],
+    isLogin: false,
+  })
+  const handlers = anonymousListHandlers(state)
+
+  async function queryList(userid: string): Promise<void> {
+    void showLoading()
+    const reply = await $http.post('mychatlistdy', { pageindex: 0, userid })
+    if (!reply) return
+    hideLoading()
+    if (!reply.resultstutas) return
+    state.dataList = unblocked(reply.result.list)
+    // a list that arrives after the synchronisation takes the marks the client already knows
+    handlers.syncDone?.()
+  }
+
+  /** Each time the list is shown: with a user in memory the list is asked; the identity connects either way. */
+  async function onShow(): Promise<void> {
+    const userid = memoryGate()
+    state.isLogin = userid !== null
+    // the identity's client is in `$NIMSDK` before the list arrives, so the marks come from it
+    await connectAnonymousList(handlers)
+    if (userid !== null) await queryList(userid)
+  }
+
+  const openChat = (row: AnonymousRow) => $navtourl(anonymousChatUrl(row.uid))
+
+  return { state, onShow, openChat }
+}

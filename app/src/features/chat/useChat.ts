@@ -1,0 +1,83 @@
+/**
+ * The chat of the main identity with one user: the pair's history, texts through `$NIMSDK`, the
+ * peer's texts as they arrive, and blocking or reporting the peer.
+ */
+import { computed, reactive } from 'vue'
+import type { NumLike } from '@qlw/protocol'
+import { $http } from '@/api/http'
+import { connectMainChat } from '@/im/connections'
+import { $dataSource } from '@/identity/dataSource'
+import { getStored } from '@/identity/storage'
+import { $jiema } from '@/shell/codec'
+import { hideLoading, showLoading } from '@/shell/feedback'
+import { $navtourl } from '@/shell/nav'
+import { NO_AVATAR } from './messages'
+import { ensureUserRecord, useChatThread } from './useChatThread'
+
+export interface ChatQuery {
+  /** the peer's user id */
+  id?: string
+  /** the peer's nickname, percent-encoded as stored */
+  nicheng?: string
+  /** the peer's picture; may be empty */
+  touxiang?: string
+}
+
+export const CHAT_TITLE = '聊天'
+
+/** The chat route for a peer, the query values encoded so that they arrive as given. */
+export function chatUrl(peer: { id: NumLike; nicheng: string; touxiang: string }): string {
+  const query = [
+    `touxiang=${encodeURIComponent(peer.touxiang)}`,
+    `nicheng=${encodeURIComponent(peer.nicheng)}`,
+    `id=${encodeURIComponent(peer.id)}`,
+  ]
+  return `/pages/my/chatinfo?${query.join('&')}`
+}
+
+export const homepageUrl = (userid: NumLike) => `/pages/my/zhuye?id=${encodeURIComponent(userid)}`
+
+export function useChat(query: ChatQuery, scrollToBottom: () => void) {
+  const state = reactive({
+    touid: query.id ?? '',
+    /** decoded once: the route has undone the query's own encoding */
+    nicheng: query.nicheng ?? '',
+    touxiang: query.touxiang || NO_AVATAR,
+    userid: '',
+    title: CHAT_TITLE,
+  })
+
+  const thread = useChatThread({
+    handle: '$NIMSDK',
+    peer: () => state.touid,
+    ownAvatar: () => $dataSource.userInfo?.userpic ?? '',
+    peerAvatar: () => state.touxiang,
+    scrollToBottom,
+  })
+
+  /** The user named in requests: the one signed in this run, else the stored one (a chat opened straight away). */
+  const requester = computed(() => $dataSource.userId || state.userid)
+
+  async function loadHistory(): Promise<void> {
+    void showLoading()
+    const reply = await $http.post('mychatinfo', { userid: requester.value, touserid: state.touid })
+    if (!reply) return
+    hideLoading()
+    if (reply.resultstutas) thread.showHistory(reply.result.list)
+  }
+
+  /** Once per opening: the title, the connection (unread reset once connected), then the history. */
+  async function open(): Promise<void> {
+    state.userid = await getStored('userid')
+    state.title = $jiema(state.nicheng)
+    await ensureUserRecord(state.userid)
+    void connectMainChat(state.touid, thread.receive)
+    await loadHistory()
+  }
+
+  /** A peer bubble opens its sender's homepage; one that arrived here carries none and opens the peer's. */
+  const openPeer = (uid: NumLike | undefined) => $navtourl(homepageUrl(uid ?? state.touid))
+  const openSelf = () => $navtourl(homepageUrl(state.userid))
+
+  return { state, thread, open, openPeer, openSelf }
+}
