@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { demo, startStandIn, type StandIn } from './standin'
 
@@ -105,4 +105,66 @@ export async function stored(page: Page): Promise<Record<string, string>> {
     }
     return keys
   }, storagePrefix)
+}
+
+/**
+ * Pushes a page onto the app's stack the way an in-app link does, keeping the pages below alive (for
+ * pages that no built screen opens yet).
+ */
+export async function pushPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const state = history.state as { current: string; position: number }
+    history.pushState({ back: state.current, current: target, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', target)
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+  }, url)
+}
+
+/** Sends a chat message as another user through the stand-in's messaging relay. */
+export async function sendAs(standIn: StandIn, from: string, to: string, text: string): Promise<void> {
+  const res = await fetch(`${standIn.url}/dev/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from, to, text }),
+  })
+  expect(res.ok, await res.text()).toBe(true)
+}
+
+/** The relay's unread count of `account` in its conversation with `peer`. */
+export async function relayUnread(standIn: StandIn, account: string, peer: string): Promise<number> {
+  const res = await fetch(`${standIn.url}/dev/im/unread?account=${encodeURIComponent(account)}&peer=${encodeURIComponent(peer)}`)
+  return ((await res.json()) as { unread: number }).unread
+}
+
+/** A second phone: its own context at the same viewport, failing the test on its console errors too. */
+export async function secondPhone(browser: Browser, standIn: StandIn) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: standIn.url,
+  })
+  await context.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }))
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
+  return {
+    page,
+    async close() {
+      await context.close()
+      expect(problems, 'errors on the second phone').toEqual([])
+    },
+  }
+}
+
+/** Keeps a picture of the screen with the test's results. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  const path = test.info().outputPath(`${name}.png`)
+  await page.screenshot({ path })
+  await test.info().attach(name, { path, contentType: 'image/png' })
 }

@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test'
-import { expect, signIn, test, type StandIn } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { expect, signIn, test, pushPage, secondPhone, sendAs, keepScreen } from '../fixtures'
 
 /**
  * Seeded anonymous pairs of the demo user 林小溪 (1): f1 with f6 (许知夏) at 24 texts, f6's last one
@@ -21,58 +21,6 @@ async function openAnonymousChat(page: Page, as: string, peer: string): Promise<
   await expect(title(page)).toHaveText('岛友')
 }
 
-async function sendAs(standIn: StandIn, from: string, to: string, text: string): Promise<void> {
-  const res = await fetch(`${standIn.url}/dev/im/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, to, text }),
-  })
-  expect(res.ok).toBe(true)
-}
-
-/** A second phone: its own context at the same viewport, failing the test on its console errors too. */
-async function secondPhone(browser: Browser, standIn: StandIn) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: standIn.url,
-  })
-  await context.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }))
-  const page = await context.newPage()
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return {
-    page,
-    async close() {
-      await context.close()
-      expect(problems, 'errors on the second phone').toEqual([])
-    },
-  }
-}
-
-/** Keeps a picture of the screen with the test's results. */
-async function keepScreen(page: Page, name: string): Promise<void> {
-  const path = test.info().outputPath(`${name}.png`)
-  await page.screenshot({ path })
-  await test.info().attach(name, { path, contentType: 'image/png' })
-}
-
-/** Pushes a page onto the app's stack the way an in-app link does, keeping the pages below alive. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const state = history.state as { current: string; position: number }
-    history.pushState({ back: state.current, current: target, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', target)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, url)
-}
-
 test('the list names peers 岛友 + (uid + 12345) with their unread dots; 24 texts show no reveal, the 25th brings it', async ({
   page,
   standIn,
@@ -80,7 +28,7 @@ test('the list names peers 岛友 + (uid + 12345) with their unread dots; 24 tex
   await signIn(page)
   await page.goto('/pages/tabBar/home')
   await expect(page.locator('ion-tab-button', { hasText: '消息' })).toBeVisible()
-  await push(page, '/pages/my/messagedy')
+  await pushPage(page, '/pages/my/messagedy')
   const near = page.getByRole('button', { name: new RegExp(NEAR.shown) })
   const past = page.getByRole('button', { name: new RegExp(PAST.shown) })
   await expect(near).toBeVisible()
@@ -130,7 +78,7 @@ test('再等等 closes the dialog without asking; blocking closes the chat with 
   await signIn(page)
   await page.goto('/pages/tabBar/home')
   await expect(page.locator('ion-tab-button', { hasText: '消息' })).toBeVisible()
-  await push(page, `/pages/my/chatinfody?id=f${PAST.id}`)
+  await pushPage(page, `/pages/my/chatinfody?id=f${PAST.id}`)
   await progress(page).getByRole('button', { name: '揭面' }).click()
   await dialog(page).getByRole('button', { name: '再等等' }).click()
   await expect(dialog(page)).toHaveCount(0)

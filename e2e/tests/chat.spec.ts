@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { $bianma } from '../../app/src/shell/codec'
-import { expect, signIn, test, type StandIn } from '../fixtures'
+import { expect, signIn, test, pushPage, relayUnread, secondPhone, sendAs, keepScreen } from '../fixtures'
 
 /** Seeded: the demo user 林小溪 (1) and 周屿 (2) have talked; 周屿's last two texts are unread. */
 const LIN = { id: '1', name: '林小溪' }
@@ -28,63 +28,6 @@ async function say(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).click()
 }
 
-async function unread(standIn: StandIn, account: string, peer: string): Promise<number> {
-  const res = await fetch(`${standIn.url}/dev/im/unread?account=${account}&peer=${peer}`)
-  return ((await res.json()) as { unread: number }).unread
-}
-
-async function sendAs(standIn: StandIn, from: string, to: string, text: string): Promise<void> {
-  const res = await fetch(`${standIn.url}/dev/im/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, to, text }),
-  })
-  expect(res.ok).toBe(true)
-}
-
-/** A second phone: its own context at the same viewport, failing the test on its console errors too. */
-async function secondPhone(browser: Browser, standIn: StandIn) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: standIn.url,
-  })
-  await context.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }))
-  const page = await context.newPage()
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
-  return {
-    page,
-    async close() {
-      await context.close()
-      expect(problems, 'errors on the second phone').toEqual([])
-    },
-  }
-}
-
-/** Keeps a picture of the screen with the test's results. */
-async function keepScreen(page: Page, name: string): Promise<void> {
-  const path = test.info().outputPath(`${name}.png`)
-  await page.screenshot({ path })
-  await test.info().attach(name, { path, contentType: 'image/png' })
-}
-
-/** Pushes a page onto the app's stack the way an in-app link does, keeping the pages below alive. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const state = history.state as { current: string; position: number }
-    history.pushState({ back: state.current, current: target, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', target)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, url)
-}
-
 test('two users chat live: the unread count is reset on opening, answers arrive without reloading, the history keeps both', async ({
   page,
   browser,
@@ -95,13 +38,13 @@ test('two users chat live: the unread count is reset on opening, answers arrive 
   await say(page, '明天见～')
   await expect(ownBubbles(page).last()).toHaveText('明天见～')
   await expect(input(page)).toHaveValue('')
-  await expect.poll(() => unread(standIn, ZHOU.id, LIN.id)).toBe(1)
+  await expect.poll(() => relayUnread(standIn, ZHOU.id, LIN.id)).toBe(1)
 
   const zhou = await secondPhone(browser, standIn)
   await openChat(zhou.page, ZHOU.id, LIN)
   await expect(ownBubbles(zhou.page).last()).toHaveText(SEEDED_LAST)
   await expect(peerBubbles(zhou.page).last()).toHaveText('明天见～')
-  await expect.poll(() => unread(standIn, ZHOU.id, LIN.id)).toBe(0)
+  await expect.poll(() => relayUnread(standIn, ZHOU.id, LIN.id)).toBe(0)
 
   await say(zhou.page, '好，六点半')
   await expect(peerBubbles(page).last()).toHaveText('好，六点半')
@@ -184,7 +127,7 @@ test('blocking the peer closes the chat and hides the conversation from the mess
 test('the report item opens the report page for the peer', async ({ page }) => {
   await signIn(page)
   await page.goto('/pages/tabBar/home')
-  await push(page, chatUrl(ZHOU))
+  await pushPage(page, chatUrl(ZHOU))
   await page.getByRole('button', { name: '举报' }).click()
   await page.locator('ion-action-sheet').getByRole('button', { name: '举报', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/home\/addjubao(\/\d+)?\?leixing=8&id=2$/)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { TopicRecord } from '@qlw/protocol'
-import { expect, signIn, stored, test, type StandIn } from '../fixtures'
+import { expect, signIn, stored, test, type StandIn, pushPage } from '../fixtures'
 
 const toasts = (page: Page) => page.locator('ion-toast')
 const thumbnails = (page: Page) => page.getByTestId('picture-tile')
@@ -51,11 +51,7 @@ async function openComposer(page: Page, topic?: Pick<TopicRecord, 'id' | 'name'>
   await page.goto('/pages/tabBar/home')
   await expect(page.locator('ion-tab-bar')).toBeVisible()
   const query = topic ? `?name=${encodeURIComponent(topic.name)}&id=${encodeURIComponent(String(topic.id))}` : ''
-  await page.evaluate((url) => {
-    const state = history.state as { current: string; position: number }
-    history.pushState({ back: state.current, current: url, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', url)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, `/pages/home/addtiezi/900${query}`)
+  await pushPage(page, `/pages/home/addtiezi/900${query}`)
   await expect(textArea(page)).toBeVisible()
 }
 

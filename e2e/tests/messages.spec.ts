@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, stored, test, type StandIn } from '../fixtures'
+import { expect, signIn, stored, test, type StandIn, relayUnread, sendAs } from '../fixtures'
 
 const HOME = '/pages/tabBar/home'
 
@@ -27,20 +27,6 @@ async function showAgain(page: Page): Promise<void> {
   await expect(messagesTab(page)).toBeVisible()
 }
 
-async function sendAs(standIn: StandIn, from: string, to: string, text: string): Promise<void> {
-  const res = await fetch(`${standIn.url}/dev/im/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, to, text }),
-  })
-  expect(res.ok, await res.text()).toBe(true)
-}
-
-async function unreadOnRelay(standIn: StandIn, account: string, peer: string): Promise<number> {
-  const res = await fetch(`${standIn.url}/dev/im/unread?account=${account}&peer=${peer}`)
-  return ((await res.json()) as { unread: number }).unread
-}
-
 async function isread(standIn: StandIn, userid: string) {
   return Number((await standIn.api('getuserinfo', { userid })).result.isread)
 }
@@ -59,7 +45,7 @@ test('A writes to B: B sees the red dot and the unread dot on A’s row, live an
   await sendAs(standIn, '1', '3', '晚上一起去看海吗？')
   await expect(tabDot(page)).toBeVisible()
   await expect(rowDot(page, '林小溪')).toBeVisible()
-  expect(await unreadOnRelay(standIn, '3', '1')).toBe(1)
+  expect(await relayUnread(standIn, '3', '1')).toBe(1)
 
   // shown again: the new last text from the server, the mark from the messaging client, the dot kept
   await showAgain(page)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { CommentRecord, ReplyRecord } from '@qlw/protocol'
-import { demo, expect, signIn, test, type StandIn } from '../fixtures'
+import { demo, expect, signIn, test, type StandIn, pushPage } from '../fixtures'
 
 /** Seeded: post 1 by 周屿 (user 2, followed and favourited by the demo user) in topic 1, with comments over two pages. */
 const POST = '1'
@@ -13,15 +13,6 @@ const card = (page: Page, id: string | number) => page.locator(`[data-comment="$
 const replyLine = (page: Page, id: string | number) => page.locator(`[data-reply="${id}"]`)
 const composer = (page: Page) => page.getByRole('dialog', { name: '发表评论' })
 const bottomBar = (page: Page) => page.locator('.post-footer')
-
-/** Pushes a page onto the app's stack the way an in-app link does, keeping the pages below alive. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const state = history.state as { current: string; position: number }
-    history.pushState({ back: state.current, current: target, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', target)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, url)
-}
 
 async function comments(standIn: StandIn, pageindex = 0): Promise<CommentRecord[]> {
   const reply = await standIn.api('getpinglunlist', { pageindex, tieid: POST, userid: demo.userid })
@@ -53,7 +44,7 @@ async function openFromHome(page: Page, url = POST_PAGE): Promise<void> {
   await signIn(page)
   await page.goto('/pages/tabBar/home')
   await expect(page.locator('.flow-waterfall-card').first()).toBeVisible()
-  await push(page, url)
+  await pushPage(page, url)
   await expect(card(page, 49)).toBeVisible()
 }
 

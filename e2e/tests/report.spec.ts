@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, type StandIn } from '../fixtures'
+import { expect, signIn, test, type StandIn, pushPage } from '../fixtures'
 
 const toasts = (page: Page) => page.locator('ion-toast')
 const textArea = (page: Page) => page.getByPlaceholder('填写举报内容')
 const submitButton = (page: Page) => page.getByRole('button', { name: '提交', exact: true })
-
-/** Pushes a page onto the app's stack the way an in-app link does. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const state = history.state as { current: string; position: number }
-    history.pushState({ back: state.current, current: target, forward: null, position: state.position + 1, replaced: false, scroll: null }, '', target)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, url)
-}
 
 async function newestPostId(standIn: StandIn): Promise<string> {
   const feed = await standIn.api('gethometiezilist', { pageindex: 0, leixing: '2', xuexiao: '', userid: '1' })
@@ -23,9 +14,9 @@ async function newestPostId(standIn: StandIn): Promise<string> {
 async function openReport(page: Page, standIn: StandIn, query: string): Promise<void> {
   await page.goto('/pages/tabBar/home')
   await expect(page.locator('ion-tab-bar')).toBeVisible()
-  await push(page, `/pages/home/tieziinfo/901?id=${await newestPostId(standIn)}`)
+  await pushPage(page, `/pages/home/tieziinfo/901?id=${await newestPostId(standIn)}`)
   await expect(page).toHaveURL(/\/pages\/home\/tieziinfo\/901\?/)
-  await push(page, `/pages/home/addjubao/902?${query}`)
+  await pushPage(page, `/pages/home/addjubao/902?${query}`)
   await expect(textArea(page)).toBeVisible()
 }
 
