@@ -12,7 +12,7 @@ vi.mock('@/shell/feedback', () => ({
   actionSheet: vi.fn(),
 }))
 vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn() }))
-vi.mock('@/platform/wechat', () => ({ shareWebPage: vi.fn() }))
+vi.mock('@/platform/wechat', () => ({ NO_WECHAT: '当前环境不支持微信操作!', shareWebPage: vi.fn() }))
 
 const { actionSheet, confirm, toast } = await import('@/shell/feedback')
 const { $navtourl } = await import('@/shell/nav')

@@ -5,7 +5,7 @@
 import { $http } from '@/api/http'
 import { shareConfig } from '@/config'
 import { $dataSource } from '@/identity/dataSource'
-import { shareWebPage, type ShareScene } from '@/platform/wechat'
+import { NO_WECHAT, shareWebPage, type ShareScene } from '@/platform/wechat'
 import { actionSheet, TOAST_MS, toast } from '@/shell/feedback'
 
 export const SHARE_ITEMS = ['分享到朋友圈', '分享好友'] as const
@@ -15,7 +15,7 @@ export const SHARE_SUMMARY = '我正在使用栖澜湾，赶紧跟我一起来�
 export const SHARE_TITLE = '快来下载栖澜湾app吧'
 /** the topic detail's title for the moments timeline */
 export const TOPIC_TIMELINE_TITLE = '快来下载栖澜湾app吧！'
-export const NO_WECHAT = '当前环境不支持微信操作!'
+export { NO_WECHAT }
 
 export type ShareSource = 'post' | 'topic'
 

@@ -2,6 +2,9 @@
 import { Capacitor } from '@capacitor/core'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 
+/** What the user is told when WeChat cannot be used here. */
+export const NO_WECHAT = '当前环境不支持微信操作!'
+
 export interface MiniProgramLaunch {
   /** the mini program's original id */
   username: string

@@ -16,3 +16,11 @@ export function firstProblem(...checks: Array<() => string | null>): string | nu
   }
   return null
 }
+
+/** The code button's checks: the phone first, then the agreement. */
+export function codeButtonProblem(phone: string, agreed: boolean): string | null {
+  return firstProblem(
+    () => phoneProblem(phone),
+    () => (agreed ? null : AGREEMENT_MESSAGE),
+  )
+}

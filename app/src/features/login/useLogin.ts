@@ -7,15 +7,14 @@ import { $http } from '@/api/http'
 import { wechatConfig } from '@/config'
 import { completeSignIn, rememberUser } from '@/identity/session'
 import { pushClientId } from '@/platform/push'
-import { openMiniProgram } from '@/platform/wechat'
+import { NO_WECHAT, openMiniProgram } from '@/platform/wechat'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { $navtourl } from '@/shell/nav'
-import { AGREEMENT_MESSAGE, firstProblem, phoneProblem } from '@/features/account/checks'
+import { AGREEMENT_MESSAGE, codeButtonProblem, firstProblem, phoneProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
 
 export type LoginMode = 'password' | 'code'
 
-export const NO_WECHAT = '当前环境不支持微信操作!'
 export const REGISTER_PAGE_PATH = 'pages/appzhuce/appzhuce'
 export const BACKPASS_PAGE = '/pages/my/backpass'
 
@@ -42,10 +41,7 @@ export function useLogin() {
   }
 
   async function getCode(): Promise<void> {
-    const problem = firstProblem(
-      () => phoneProblem(state.phone),
-      () => (state.agreed ? null : AGREEMENT_MESSAGE),
-    )
+    const problem = codeButtonProblem(state.phone, state.agreed)
     if (problem) return void toast(problem)
     if (countdown.running.value) return
     void showLoading()

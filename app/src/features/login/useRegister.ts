@@ -8,7 +8,7 @@ import { $apiConstants, NETWORK_TIMEOUT_MS } from '@/config'
 import { TRANSPORT_FAILURE } from '@/api/http'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { $navback, $navtourl } from '@/shell/nav'
-import { AGREEMENT_MESSAGE, firstProblem, phoneProblem } from '@/features/account/checks'
+import { codeButtonProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
 import { useLogin } from './useLogin'
 
@@ -39,10 +39,7 @@ export function useRegister() {
   const { register } = useLogin()
 
   async function getCode(): Promise<void> {
-    const problem = firstProblem(
-      () => phoneProblem(state.phone),
-      () => (state.agreed ? null : AGREEMENT_MESSAGE),
-    )
+    const problem = codeButtonProblem(state.phone, state.agreed)
     if (problem) return void toast(problem)
     if (countdown.running.value) return
     void showLoading()
