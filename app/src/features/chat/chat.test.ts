@@ -111,6 +111,24 @@ describe('the chat', () => {
     expect(scroll).toHaveBeenCalledTimes(1)
   })
 
+  it('coming back after another chat took the connection connects again and reloads the history', async () => {
+    const { screen } = await openChat({ id: '2', nicheng: '', touxiang: '' })
+    await screen.resume()
+    expect(sent('mychatinfo')).toHaveLength(1)
+
+    const other = inPage(() => useChat({ id: '3', nicheng: '', touxiang: '' }, vi.fn()))
+    await other.open()
+    await settle()
+    serve({ mychatinfo: () => ok({ list: [item('2', 'hi'), item('2', '你好')] }) })
+    await screen.resume()
+    await settle()
+    const back = made.at(-1)!
+    back.receive({ from: '2', to: '1', body: '还在吗', time: 3 })
+    expect(back.resets).toEqual(['p2p-2'])
+    expect(sent('mychatinfo').at(-1)).toEqual({ userid: '1', touserid: '2' })
+    expect(screen.thread.state.ListItem.map((i) => i.neirong)).toEqual(['hi', '你好', '还在吗'])
+  })
+
   it('appends only the open peer’s texts, with the page’s picture for the peer', async () => {
     const { screen, peer } = await openChat({ id: '2', nicheng: '', touxiang: '' })
     peer.receive({ from: '3', to: '1', body: '第三个人', time: 1 })

@@ -75,9 +75,21 @@ export function useChat(query: ChatQuery, scrollToBottom: () => void) {
     await loadHistory()
   }
 
+  let shows = 0
+  /**
+   * Each later showing (coming back from a page above): another chat may have taken the main identity's
+   * connection meanwhile, so the chat connects again and reloads its history, which holds what was said
+   * while it was covered.
+   */
+  async function resume(): Promise<void> {
+    if (++shows === 1) return
+    void connectMainChat(state.touid, thread.receive)
+    await loadHistory()
+  }
+
   /** A peer bubble opens its sender's homepage; one that arrived here carries none and opens the peer's. */
   const openPeer = (uid: NumLike | undefined) => $navtourl(homepageUrl(uid ?? state.touid))
   const openSelf = () => $navtourl(homepageUrl(state.userid))
 
-  return { state, thread, open, openPeer, openSelf }
+  return { state, thread, open, resume, openPeer, openSelf }
 }

@@ -117,6 +117,23 @@ describe('publishing', () => {
     off()
   })
 
+  it('sends one post for quick repeated taps, also in the second before the page closes, and again after a refusal', async () => {
+    const pending = heldReplies()
+    const composer = useComposer()
+    composer.state.neirong = '你好'
+    const first = composer.publish()
+    await composer.publish()
+    expect(post).toHaveBeenCalledTimes(1)
+    pending[0]({ resultstutas: false, resultmessage: '发布太频繁', result: {} })
+    await first
+    const again = composer.publish()
+    expect(post).toHaveBeenCalledTimes(2)
+    pending[1]({ resultstutas: true, resultmessage: '发布成功', result: { pid: 9 } })
+    await again
+    await composer.publish()
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
   it('takes no topic from a route without a name', () => {
     const composer = useComposer()
     composer.takeEntry({ id: '7' })

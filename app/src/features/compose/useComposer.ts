@@ -71,12 +71,23 @@ export function useComposer() {
     return clearCollected()
   }
 
+  /** true from a tap on "发布帖子" until the post has failed (a published post closes the page) */
+  let publishing = false
+
   async function publish(): Promise<void> {
     if (state.neirong.trim().length === 0) return void toast(EMPTY_POST)
+    // a second tap before the mask shows, or in the second before the page closes, sends nothing
+    if (publishing) return
+    publishing = true
+    if (!(await sendPost())) publishing = false
+  }
+
+  /** Uploads the pictures and sends the post; true once it is published. */
+  async function sendPost(): Promise<boolean> {
     void showLoading({ title: SUBMITTING, mask: true })
     const { piclist } = pictures.state
     const pics = piclist.length === 0 ? '' : await collectPictures(piclist)
-    if (pics === null) return
+    if (pics === null) return false
 
     const reply = await $http.post('addtiezi', {
       userid: $dataSource.userId,
@@ -87,15 +98,16 @@ export function useComposer() {
       topid: state.id,
       nicheng: '',
     })
-    if (!reply) return
+    if (!reply) return false
     hideLoading()
     // a refusal has already shown the server's message; everything typed and picked stays
-    if (!reply.resultstutas) return
+    if (!reply.resultstutas) return false
     void toast(reply.resultmessage, { success: true })
     setTimeout(() => {
       emitEvent('refreshPagepb', { ispingbi: '1' })
       void $navback()
     }, PUBLISHED_DELAY_MS)
+    return true
   }
 
   return { state, pictures, takeEntry, lookupTopic, takeTopic, onShow, publish }
