@@ -38,7 +38,7 @@ const runners = [
       const stats = report.stats ?? {}
       const [expected, flaky, unexpected] = [stats.expected, stats.flaky, stats.unexpected].map(count)
       if (expected === undefined || flaky === undefined || unexpected === undefined) return undefined
-      // errors outside any test (global setup, a spec that does not load) are failures too
+      // errors outside any test (global setup, a test file that does not load) are failures too
       const outside = Array.isArray(report.errors) && report.errors.length > 0 ? 1 : 0
       return { passed: expected + flaky, failed: unexpected + outside }
     },

@@ -81,26 +81,16 @@ export class DevTools {
    */
   intercept(method: MethodName, request: FastifyRequest, reply: FastifyReply): 'answered' | 'status500' | undefined {
     const fault = this.takeFault(method)
-    switch (fault?.mode) {
-      case undefined:
-        return undefined
+    if (fault === undefined) return undefined
+    switch (fault.mode) {
       case 'http500':
         return 'status500'
       case 'refuse':
         reply.code(200).send(replyBody(refuse(fault.message)))
-        break
-      case 'garbage':
-        reply.code(200).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>')
-        break
-      case 'nod':
-        reply.code(200).send({ ok: true })
-        break
-      case 'hang':
-      case 'drop':
-        this.hijack(fault.mode, request, reply)
-        break
+        return 'answered'
+      default:
+        return this.answerBroken(fault.mode, request, reply)
     }
-    return 'answered'
   }
 
   /**
@@ -109,13 +99,20 @@ export class DevTools {
    */
   interceptUpload(request: FastifyRequest, reply: FastifyReply): 'answered' | undefined {
     const fault = this.takeFault(UPLOAD_FAULT)
-    switch (fault?.mode) {
-      case undefined:
-        return undefined
+    if (fault === undefined) return undefined
+    switch (fault.mode) {
       case 'refuse':
       case 'http500':
         reply.code(fault.mode === 'refuse' ? 403 : 500).send({ error: fault.message })
-        break
+        return 'answered'
+      default:
+        return this.answerBroken(fault.mode, request, reply)
+    }
+  }
+
+  /** The faults that answer alike wherever they are set: a body nobody can read, or no answer at all. */
+  private answerBroken(mode: 'garbage' | 'nod' | 'hang' | 'drop', request: FastifyRequest, reply: FastifyReply): 'answered' {
+    switch (mode) {
       case 'garbage':
         reply.code(200).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>')
         break
@@ -124,7 +121,7 @@ export class DevTools {
         break
       case 'hang':
       case 'drop':
-        this.hijack(fault.mode, request, reply)
+        this.hijack(mode, request, reply)
         break
     }
     return 'answered'

@@ -44,6 +44,11 @@ function copyMarks(rows: MarkedRow[], sessions: readonly ImSession[], accountOf:
 const mainAccount = (uid: NumLike) => String(uid)
 const anonymousAccount = (uid: NumLike) => `f${uid}`
 
+/** Rows of the main identity's conversations (`uid` = the peer's user id) take the sessions' unread counts. */
+export function copyMainMarks(rows: MarkedRow[], sessions: readonly ImSession[]): void {
+  copyMarks(rows, sessions, mainAccount)
+}
+
 /** The messages tab's state that its handlers keep. */
 export interface MessagesTabMarks extends DotFlags {
   unread: number

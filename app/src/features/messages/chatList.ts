@@ -4,6 +4,7 @@
  */
 import type { ChatListItem } from '@qlw/protocol'
 import type { ImSession } from '@/im/client'
+import { copyMainMarks } from '@/im/tabHandlers'
 
 /** A conversation row: the server's item and the unread count copied from the messaging client. */
 export interface ChatRow extends ChatListItem {
@@ -20,9 +21,7 @@ export function shownChats(items: readonly ChatListItem[]): ChatRow[] {
  * list that arrives after the client's synchronisation has already ended.
  */
 export function markUnread(rows: ChatRow[], sessions: readonly ImSession[]): ChatRow[] {
-  for (const session of sessions) {
-    for (const row of rows) if (String(row.uid) === session.to) row.unread = session.unread
-  }
+  copyMainMarks(rows, sessions)
   return rows
 }
 
