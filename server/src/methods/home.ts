@@ -2,6 +2,7 @@ import { BEACH_PAGE_SIZE } from '@qlw/protocol'
 import { localDay } from '../days.js'
 import { homeFeed, hotTopics, schoolIdByName } from '../db/beach.js'
 import type { Db } from '../db/open.js'
+import { addPoints } from '../db/points.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
 import { parsePageIndex } from '../text.js'
@@ -26,12 +27,7 @@ export const qiandao: MethodHandler<'qiandao'> = ({ userid }, { db, now }) => {
   const signedIn = db.transaction(() => {
     const added = db.prepare('INSERT OR IGNORE INTO signins (user_id, day) VALUES (?, ?)').run(user.id, localDay(now))
     if (added.changes === 0) return false
-    db.prepare('INSERT INTO points (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      SIGNIN_POINTS,
-      '每日签到',
-      now,
-    )
+    addPoints(db, user.id, SIGNIN_POINTS, '每日签到', now)
     return true
   })()
   return signedIn ? ok({}, '签到成功') : refuse('今天已经签到过了')

@@ -2,6 +2,7 @@ import type { UserRecord } from '@qlw/protocol'
 import { localDay } from '../days.js'
 import { hasUnread } from '../db/notifications.js'
 import type { Db } from '../db/open.js'
+import { pointsBalance } from '../db/points.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
 import { mediaUrl } from '../media.js'
@@ -27,7 +28,7 @@ export const getuserinfo: MethodHandler<'getuserinfo'> = ({ userid }, { db, now,
     xuehao: user.xuehao,
     jianjie: user.jianjie,
     tel: user.tel,
-    jifen: count(db, 'SELECT COALESCE(SUM(delta), 0) AS n FROM points WHERE user_id = ?', user.id),
+    jifen: pointsBalance(db, user.id),
     isqiandao: count(db, 'SELECT COUNT(*) AS n FROM signins WHERE user_id = ? AND day = ?', user.id, localDay(now)),
     isread: hasUnread(db, user.id),
     guanzhu: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', user.id),
