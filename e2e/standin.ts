@@ -86,11 +86,11 @@ export async function startStandIn(): Promise<RunningStandIn> {
       else if (state === 'ready') process.stderr.write(`The stand-in ${how} during the tests.\n--- its stderr ---\n${stderr}\n`)
     })
     stdout.on('line', (line) => {
-      const match = readyLine.exec(line.trim())
-      if (match && state === 'starting') {
+      const [, address] = readyLine.exec(line.trim()) ?? []
+      if (address !== undefined && state === 'starting') {
         state = 'ready'
         clearTimeout(timer)
-        resolve(match[1])
+        resolve(address)
       }
     })
   })

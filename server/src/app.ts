@@ -47,7 +47,7 @@ const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/', '/im/', FILES_PATH
 /** Paths that a client served from another origin may call. */
 const crossOriginPrefixes = ['/api/', '/sms/']
 
-const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0]
+const pathOf = (request: FastifyRequest) => request.url.replace(/\?.*$/s, '')
 const under = (prefixes: string[], path: string) => prefixes.some((prefix) => path.startsWith(prefix))
 
 function preflight(_request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { cyclic, type NonEmpty } from './cyclic.js'
 import { coverSvg, photoSvg } from './scenes.js'
 
 // Generated pictures: /media/avatar/<n>.svg and /media/bg/<n>.svg for accounts, where n is a small
@@ -13,7 +14,7 @@ export function mediaUrl(origin: string, kind: MediaKind, n: number): string {
 
 const INK = '#4a4a58'
 
-const avatarPalettes = [
+const avatarPalettes: NonEmpty<{ back: string; hair: string; cheek: string }> = [
   { back: '#f9d5da', hair: '#8c5a5f', cheek: '#ee8f9c' },
   { back: '#cfe6f6', hair: '#4d6b8a', cheek: '#f2a0a8' },
   { back: '#d3efe1', hair: '#4f7a64', cheek: '#f0a39a' },
@@ -25,7 +26,7 @@ const avatarPalettes = [
 ]
 
 function avatarSvg(n: number): string {
-  const { back, hair, cheek } = avatarPalettes[n % avatarPalettes.length]
+  const { back, hair, cheek } = cyclic(avatarPalettes, n)
   // Every second round of colours closes the eyes into smiling arcs.
   const eyes =
     Math.floor(n / avatarPalettes.length) % 2 === 0
@@ -44,7 +45,7 @@ function avatarSvg(n: number): string {
   ].join('')
 }
 
-const backgroundPalettes = [
+const backgroundPalettes: NonEmpty<{ sky: [string, string]; sea: [string, string, string] }> = [
   { sky: ['#fde3d3', '#c9e4f5'], sea: ['#8cc7e6', '#5fa9d6', '#3f8cc2'] },
   { sky: ['#bfe3f2', '#eef8fc'], sea: ['#9fd6e6', '#6cbcd6', '#4aa1c0'] },
   { sky: ['#f6d6e6', '#d9d7f5'], sea: ['#b3b8ea', '#8f98dc', '#7079c8'] },
@@ -61,7 +62,7 @@ function wave(y: number, swing: number, colour: string, opacity: number): string
 }
 
 function backgroundSvg(n: number): string {
-  const { sky, sea } = backgroundPalettes[n % backgroundPalettes.length]
+  const { sky, sea } = cyclic(backgroundPalettes, n)
   const sunX = 140 + ((n * 97) % 470)
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 400" width="750" height="400"',

@@ -22,11 +22,12 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return false
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
+  const [, N = '', r = '', p = '', salt64 = '', key64 = ''] = parts
+  const cost = { N: Number(N), r: Number(r), p: Number(p) }
+  if (!Object.values(cost).every((n) => Number.isSafeInteger(n) && n > 0)) return false
+  const salt = Buffer.from(salt64, 'base64')
+  const expected = Buffer.from(key64, 'base64')
   if (salt.length === 0 || expected.length === 0) return false
-  const key = await derive(password, salt, expected.length, { N, r, p })
+  const key = await derive(password, salt, expected.length, cost)
   return timingSafeEqual(key, expected)
 }

@@ -3,8 +3,10 @@
  * covers (/media/cover/<n>.svg). Each number always gives the same picture.
  */
 
+import { cyclic, type NonEmpty } from './cyclic.js'
+
 /** Width and height of photo n by n modulo 8: tall, square and wide shapes mixed. */
-const photoShapes: [number, number][] = [
+const photoShapes: NonEmpty<[number, number]> = [
   [600, 800],
   [960, 540],
   [800, 800],
@@ -16,7 +18,7 @@ const photoShapes: [number, number][] = [
 ]
 
 export function photoSize(n: number): { width: number; height: number } {
-  const [width, height] = photoShapes[n % photoShapes.length]
+  const [width, height] = cyclic(photoShapes, n)
   return { width, height }
 }
 
@@ -28,7 +30,7 @@ interface Palette {
   accent: string
 }
 
-const palettes: Palette[] = [
+const palettes: NonEmpty<Palette> = [
   { sky: ['#ffb38a', '#ffe3c4'], sun: '#fff4d6', far: '#f08a6c', near: '#5fa9d6', accent: '#EB554F' },
   { sky: ['#9fd3f0', '#e9f6fd'], sun: '#fffbe8', far: '#7fc0dc', near: '#3f8cc2', accent: '#f5b14c' },
   { sky: ['#c7b8f0', '#f4dcef'], sun: '#fff0f5', far: '#a596de', near: '#6f68c4', accent: '#f28db2' },
@@ -115,7 +117,7 @@ const flowers: Scene = (w, h, p, n) => {
   return [`<rect y="${h * 0.8}" width="${w}" height="${h * 0.2}" fill="${p.far}" opacity=".6"/>`, ...items].join('')
 }
 
-const scenes: Scene[] = [sea, hills, city, cup, books, flowers]
+const scenes: NonEmpty<Scene> = [sea, hills, city, cup, books, flowers]
 
 function frame(w: number, h: number, sky: [string, string], body: string): string {
   return [
@@ -130,14 +132,14 @@ function frame(w: number, h: number, sky: [string, string], body: string): strin
 
 export function photoSvg(n: number): string {
   const { width, height } = photoSize(n)
-  const palette = palettes[Math.floor(n / scenes.length) % palettes.length]
-  return frame(width, height, palette.sky, scenes[n % scenes.length](width, height, palette, n))
+  const palette = cyclic(palettes, Math.floor(n / scenes.length))
+  return frame(width, height, palette.sky, cyclic(scenes, n)(width, height, palette, n))
 }
 
 /** A square topic cover. */
 export function coverSvg(n: number): string {
   const size = 400
-  const palette = palettes[n % palettes.length]
-  const scene = scenes[(n * 5) % scenes.length](size, size, palette, n)
+  const palette = cyclic(palettes, n)
+  const scene = cyclic(scenes, n * 5)(size, size, palette, n)
   return frame(size, size, palette.sky, scene)
 }

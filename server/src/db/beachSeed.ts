@@ -3,6 +3,7 @@
  * reactions. Ids are fixed by the order of these lists (posts first, then comments and replies), so a
  * reset gives the same ids every time.
  */
+import { cyclic, type NonEmpty } from '../cyclic.js'
 import type { Db } from './open.js'
 
 export interface SeedTopic {
@@ -147,11 +148,11 @@ export const beachSeed = { topics, posts, comments, postReactions, topicReaction
  * Shape (photo number modulo 8, see `photoSize`) of each post's first picture, in feed order: very tall
  * and wide cards mixed so that the feed's balanced columns part from the round-robin ones at once.
  */
-const firstShapes = [3, 1, 6, 4, 5, 1, 2, 6, 0, 4, 7, 3, 1, 5, 6, 2]
+const firstShapes: NonEmpty<number> = [3, 1, 6, 4, 5, 1, 2, 6, 0, 4, 7, 3, 1, 5, 6, 2]
 
 /** Pictures a seeded post shows: generated photos, sixteen numbers per post, so no two posts share one. */
 export function seedPictures(postIndex: number, count: number): string[] {
-  const first = postIndex * 16 + firstShapes[postIndex % firstShapes.length]
+  const first = postIndex * 16 + cyclic(firstShapes, postIndex)
   return Array.from({ length: count }, (_, j) => `/media/photo/${first + j}.svg`)
 }
 

@@ -4,6 +4,7 @@
  * seed must be in place first (notifications point at its topics and posts).
  */
 import type { NotificationKind } from '@qlw/protocol'
+import { cyclic, type NonEmpty } from '../cyclic.js'
 import { recordMessage } from '../relay/index.js'
 import { resetUnread } from '../relay/store.js'
 import { anonymousAccount, mainAccount } from './chats.js'
@@ -27,7 +28,7 @@ export interface SeedChat {
 }
 
 /** The small talk of the anonymous pairs, cycled as long as a pair needs. */
-const anonymousLines = [
+const anonymousLines: NonEmpty<string> = [
   '嗨，岛友你好呀', '你好～你也是晚上睡不着吗', '对啊，刚从图书馆回来', '我也是！今天复习了一整天',
   '你是哪个专业的呀', '先保密，猜猜看？', '感觉像是文科生', '哈哈猜对了一半', '最近有什么好看的书吗',
   '在看《海边的卡夫卡》', '我也看过！结局好难懂', '我看了两遍才明白一点', '你喜欢看海吗',
@@ -39,7 +40,7 @@ const anonymousLines = [
 
 /** `count` lines of small talk, the first from `first`, then taking turns with `second`. */
 const smallTalk = (count: number, first: number, second: number): [number, string][] =>
-  Array.from({ length: count }, (_, i) => [i % 2 === 0 ? first : second, anonymousLines[i % anonymousLines.length]])
+  Array.from({ length: count }, (_, i) => [i % 2 === 0 ? first : second, cyclic(anonymousLines, i)])
 
 /** Anonymous pairs of the demo user: f1 with f6 one text short of the reveal, f1 with f7 past it. */
 export const NEAR_REVEAL_PEER = 6

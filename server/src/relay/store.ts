@@ -43,8 +43,8 @@ const accountPattern = /^(f?)([1-9][0-9]{0,15})$/
 
 /** The user id behind an account and which of its identities it is, or undefined for a malformed account. */
 export function parseAccount(account: string): { userid: string; anonymous: boolean } | undefined {
-  const match = accountPattern.exec(account)
-  return match === null ? undefined : { userid: match[2], anonymous: match[1] === 'f' }
+  const [, mark, userid] = accountPattern.exec(account) ?? []
+  return userid === undefined ? undefined : { userid, anonymous: mark === 'f' }
 }
 
 /** The token the account signs in with, or undefined when no such user exists. */

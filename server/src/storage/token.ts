@@ -52,7 +52,7 @@ function isPutPolicy(value: unknown): value is PutPolicy {
 export function checkUploadToken(token: string, keys: SigningKeys, nowMs: number): TokenCheck {
   const parts = token.split(':')
   if (parts.length !== 3) return { ok: false, reason: 'malformed' }
-  const [accessKey, signature, encodedPolicy] = parts
+  const [accessKey = '', signature = '', encodedPolicy = ''] = parts
   const expected = Buffer.from(sign(encodedPolicy, keys.secretKey))
   const given = Buffer.from(signature)
   if (accessKey !== keys.accessKey || given.length !== expected.length || !timingSafeEqual(given, expected)) {

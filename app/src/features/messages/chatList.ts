@@ -41,7 +41,7 @@ const badges: Readonly<Record<string, SexBadge>> = {
 
 /** The badge at the avatar's lower right; none for any other text. */
 export function sexBadge(sex: string): SexBadge | null {
-  return Object.hasOwn(badges, sex) ? badges[sex] : null
+  return (Object.hasOwn(badges, sex) ? badges[sex] : undefined) ?? null
 }
 
 /** The chat with the row's peer; avatar and nickname travel as received (the nickname still encoded). */

@@ -10,15 +10,17 @@ const q = (value: unknown) => encodeURIComponent(String(value))
 
 const openPost = (n: NotificationRecord) => `/pages/home/tieziinfo?messid=${q(n.messid)}&topid=${q(n.topid)}&id=${q(n.xid)}`
 
+const opensNothing: Kind = { icon: '/static/message_icon_shop.png', target: null }
+
 const kinds: Readonly<Record<string, Kind>> = {
   '1': { icon: '/static/message_icon_talk.png', target: (n) => `/pages/home/huatiinfo?messid=${q(n.messid)}&id=${q(n.xid)}` },
   '2': { icon: '/static/message_icon_post.png', target: openPost },
   '3': { icon: '/static/message_icon_zan.png', target: openPost },
-  '4': { icon: '/static/message_icon_shop.png', target: null },
+  '4': opensNothing,
 }
 
 /** A kind this app does not know looks like kind 4: it opens nothing. */
-const kindOf = (leixing: unknown): Kind => kinds[String(leixing)] ?? kinds['4']
+const kindOf = (leixing: unknown): Kind => kinds[String(leixing)] ?? opensNothing
 
 export function kindIcon(notification: NotificationRecord): string {
   return kindOf(notification.leixing).icon
