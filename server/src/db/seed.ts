@@ -23,8 +23,9 @@ const schools = [
 
 const profile = { tuijian: 1, fanwei: 1, xingbie: 2, kejian: 1 } as const
 
-// Every seeded account signs in with the demo password of the server's options.
-const users: SeedUser[] = [
+// Every seeded account signs in with the demo password of the server's options; the first three are
+// the demo accounts.
+const users: readonly [SeedUser, SeedUser, SeedUser, ...SeedUser[]] = [
   {
     id: 1, tel: '13800000001', name: '林小溪', sex: '女', age: 20, school_id: 1, banji: '汉语言文学2101班',
     xuehao: '2021010123', jianjie: '喜欢海边的日落，也喜欢图书馆三楼靠窗的位置。', userpic_n: 1, bgpic_n: 1,
@@ -110,7 +111,8 @@ const signins: { user: number; daysAgo: number }[] = [
 export const seedData = { schools, users, follows, points, signins, notifications: seedNotifications } as const
 
 /** The demo accounts; their password is the server's demo password. */
-export const demoUsers = users.slice(0, 3).map((user) => ({ tel: user.tel, userid: String(user.id), name: user.name }))
+const demoAccount = (user: SeedUser) => ({ tel: user.tel, userid: String(user.id), name: user.name })
+export const demoUsers = [demoAccount(users[0]), demoAccount(users[1]), demoAccount(users[2])] as const
 export const demo = demoUsers[0]
 
 export function isEmpty(db: Db): boolean {
