@@ -10,6 +10,8 @@ import { profileFields, type ProfileMethods } from './profile.js'
 import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
+export * from './identities.js'
+export * from './secrets.js'
 export * from './account.js'
 export * from './upload.js'
 export * from './interactions.js'

@@ -14,6 +14,46 @@ export type ReactionCode = '1' | '2' | '3' | '4' | '5'
  */
 export type BlockCode = 0 | 1 | 2 | '3' | '4'
 
+/** The reaction codes by what they switch. */
+export const REACTION = {
+  likeTopic: '1',
+  favouriteTopic: '2',
+  favouritePost: '3',
+  /** a post, or a comment of a post */
+  likePost: '4',
+  /** `id` is the followed user's id */
+  follow: '5',
+  /** `id` is the comment's id; the server tells it from a follow */
+  likeIslandComment: '5',
+} as const satisfies Record<string, ReactionCode>
+
+/** The block codes by what they block. */
+export const BLOCK = {
+  /** the author of a post, comment or topic, a homepage's owner, a chat peer ("f" + id when anonymous) */
+  user: 0,
+  topic: 1,
+  /** a post, or a comment of a post */
+  post: 2,
+  islandCard: '3',
+  islandComment: '4',
+} as const satisfies Record<string, BlockCode>
+
+/**
+ * Report codes of `addjubao` (its `leixing`): 1 a topic, 2 a post, 3 a comment of a post, 5 an
+ * island-friend card, 6 a comment of one, 8 a user (a homepage's owner or a chat peer).
+ */
+export type ReportCode = 1 | 2 | 3 | 5 | 6 | 8
+
+/** The report codes by what they report. */
+export const REPORT = {
+  topic: 1,
+  post: 2,
+  postComment: 3,
+  islandCard: 5,
+  islandComment: 6,
+  user: 8,
+} as const satisfies Record<string, ReportCode>
+
 /** Reactions, blocks, deletions and the share record: the generic operations every screen calls. */
 export interface InteractionMethods {
   dianzan: {
