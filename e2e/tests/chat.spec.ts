@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { $bianma } from '../../app/src/shell/codec'
+import { $bianma } from '../../app/src/ui/codec'
 import { expect, signIn, test, pushPage, relayUnread, secondPhone, sendAs, keepScreen } from '../fixtures'
 
 /** Seeded: the demo user 林小溪 (1) and 周屿 (2) have talked; 周屿's last two texts are unread. */

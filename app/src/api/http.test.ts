@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/shell/feedback', () => feedback)
+vi.mock('@/ui/feedback', () => feedback)
 
 import { $http } from './http'
 

@@ -6,7 +6,7 @@
  */
 import type { Envelope, MethodName, RequestOf, ResultOf } from '@qlw/protocol'
 import { $apiConstants, NETWORK_TIMEOUT_MS } from '@/config'
-import { hideLoading, toast } from '@/shell/feedback'
+import { hideLoading, toast } from '@/ui/feedback'
 import { redact } from './redact'
 
 export const TRANSPORT_FAILURE = '服务器异常'

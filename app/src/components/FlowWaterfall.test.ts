@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
-import type { PictureSize } from '@/features/feed/pictureSize'
+import type { PictureSize } from './pictureSize'
 
 /** Picture sizes answered by the test, one address at a time, in any order. */
 const sizes = vi.hoisted(() => {
@@ -11,7 +11,7 @@ const sizes = vi.hoisted(() => {
     pictureSize: (url: string) => new Promise<PictureSize | null>((resolve) => pending.set(url, resolve)),
   }
 })
-vi.mock('@/features/feed/pictureSize', () => ({ pictureSize: sizes.pictureSize }))
+vi.mock('./pictureSize', () => ({ pictureSize: sizes.pictureSize }))
 
 import FlowWaterfall from './FlowWaterfall.vue'
 

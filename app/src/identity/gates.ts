@@ -2,8 +2,8 @@
  * The sign-in gates that pages run each time they are shown. A missing id and the empty text both mean
  * "nobody is signed in"; any other value counts as signed in.
  */
-import { $navtourl, reLaunch } from '@/shell/nav'
-import { LOGIN_PAGE } from '@/shell/routes'
+import { $navtourl, reLaunch } from '@/ui/nav'
+import { LOGIN_PAGE } from '@/ui/routes'
 import { $dataSource } from './dataSource'
 import { getStored } from './storage'
 

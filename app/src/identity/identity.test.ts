@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
-vi.mock('@/shell/nav', () => nav)
+vi.mock('@/ui/nav', () => nav)
 
 import type { UserRecord } from '@qlw/protocol'
 import { $dataSource } from './dataSource'

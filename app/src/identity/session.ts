@@ -1,8 +1,8 @@
 /** Writing and ending the signed-in identity. */
 import type { UserRecord } from '@qlw/protocol'
 import { disconnectAll } from '@/im/connections'
-import { reLaunch } from '@/shell/nav'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/shell/routes'
+import { reLaunch } from '@/ui/nav'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/ui/routes'
 import { $dataSource } from './dataSource'
 import { removeStored, setStored } from './storage'
 

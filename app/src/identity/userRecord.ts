@@ -1,8 +1,8 @@
 /** Reloading the signed-in user's record, as the home tab and the Me tab do each time they are shown. */
 import type { UserRecord } from '@qlw/protocol'
 import { $http } from '@/api/http'
-import { hideLoading } from '@/shell/feedback'
-import { showTabBarRedDot } from '@/shell/tabbar'
+import { hideLoading } from '@/ui/feedback'
+import { showTabBarRedDot } from '@/ui/tabbar'
 import { $dataSource } from './dataSource'
 import { setStored } from './storage'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/shell/tabbar'
+import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/ui/tabbar'
 import type { ImIdentity } from './client'
 import {
   connectAnonymousChat,

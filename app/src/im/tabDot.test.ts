@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { hideTabBarRedDot, tabBarState } from '@/shell/tabbar'
+import { hideTabBarRedDot, tabBarState } from '@/ui/tabbar'
 import { anyUnread, hideDotIf, isUnread, nothingUnread, recordIsUnread, showDotIf } from './tabDot'
 
 beforeEach(() => hideTabBarRedDot(2))

@@ -5,7 +5,7 @@
  * has an unread conversation and no notification is unread (rule 5).
  */
 import type { NumLike } from '@qlw/protocol'
-import { hideTabBarRedDot, MARKED_TAB, showTabBarRedDot } from '@/shell/tabbar'
+import { hideTabBarRedDot, MARKED_TAB, showTabBarRedDot } from '@/ui/tabbar'
 
 interface Counted {
   unread: number

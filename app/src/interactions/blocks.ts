@@ -4,8 +4,8 @@
  */
 import type { BlockCode, NumLike } from '@qlw/protocol'
 import { $dataSource } from '@/identity/dataSource'
-import { actionSheet, toast } from '@/shell/feedback'
-import { $navtourl } from '@/shell/nav'
+import { actionSheet, toast } from '@/ui/feedback'
+import { $navtourl } from '@/ui/nav'
 import { accepted, FOLLOW_UP_MS } from './request'
 
 export const BLOCK = {

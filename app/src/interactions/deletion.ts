@@ -1,7 +1,7 @@
 /** Deleting one of the user's own posts or topics, after a confirmation. */
 import type { NumLike } from '@qlw/protocol'
 import { $dataSource } from '@/identity/dataSource'
-import { confirm, toast } from '@/shell/feedback'
+import { confirm, toast } from '@/ui/feedback'
 import { accepted, FOLLOW_UP_MS } from './request'
 
 export const DELETE_TITLE = '提示'

@@ -4,7 +4,7 @@
  * below it listen, also while they are hidden.
  */
 import type { NumLike } from '@qlw/protocol'
-import { emitEvent, onEvent, useAppEvent } from '@/shell/events'
+import { emitEvent, onEvent, useAppEvent } from '@/ui/events'
 
 /** The block flag of a detail screen: 0 when it opens, "1" once something was blocked or reported on it. */
 export type BlockFlag = 0 | '1'

@@ -3,7 +3,7 @@ import type { Envelope } from '@qlw/protocol'
 
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
-vi.mock('@/shell/feedback', () => ({
+vi.mock('@/ui/feedback', () => ({
   TOAST_MS: 1500,
   toast: vi.fn(),
   showLoading: vi.fn(),
@@ -11,11 +11,11 @@ vi.mock('@/shell/feedback', () => ({
   confirm: vi.fn(),
   actionSheet: vi.fn(),
 }))
-vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn() }))
 vi.mock('@/platform/wechat', () => ({ NO_WECHAT: '当前环境不支持微信操作!', shareWebPage: vi.fn() }))
 
-const { actionSheet, confirm, toast } = await import('@/shell/feedback')
-const { $navtourl } = await import('@/shell/nav')
+const { actionSheet, confirm, toast } = await import('@/ui/feedback')
+const { $navtourl } = await import('@/ui/nav')
 const { shareWebPage } = await import('@/platform/wechat')
 const { $dataSource } = await import('@/identity/dataSource')
 const { blockMenus, confirmDelete, openBlockMenu, openShareMenu, react, REACTION } = await import('./index')

@@ -1,7 +1,7 @@
 /** One interaction request under the loading indicator; resolves true when the server accepted it. */
 import type { MethodName, RequestOf } from '@qlw/protocol'
 import { $http } from '@/api/http'
-import { hideLoading, showLoading } from '@/shell/feedback'
+import { hideLoading, showLoading } from '@/ui/feedback'
 
 /** How long a screen waits after a success toast before its follow-up (closing, reloading). */
 export const FOLLOW_UP_MS = 580

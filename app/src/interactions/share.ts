@@ -6,7 +6,7 @@ import { $http } from '@/api/http'
 import { shareConfig } from '@/config'
 import { $dataSource } from '@/identity/dataSource'
 import { NO_WECHAT, shareWebPage, type ShareScene } from '@/platform/wechat'
-import { actionSheet, TOAST_MS, toast } from '@/shell/feedback'
+import { actionSheet, TOAST_MS, toast } from '@/ui/feedback'
 
 export const SHARE_ITEMS = ['分享到朋友圈', '分享好友'] as const
 const SCENES: readonly ShareScene[] = ['timeline', 'session']

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import TabsLayout from './TabsLayout.vue'
-import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeTable, type RouteEntry } from './routes'
+import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeTable, type RouteEntry } from '@/ui/routes'
 import { pageLoaders, plainPage } from './pages'
 
 /** A page's query keys arrive as its props. */

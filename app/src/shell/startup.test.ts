@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ $navtourl: vi.fn() }))
-vi.mock('./nav', () => nav)
+vi.mock('@/ui/nav', () => nav)
 
 import { pushReceived, pushTapped } from './startup'
 

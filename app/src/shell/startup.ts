@@ -7,7 +7,7 @@ import { getStored } from '@/identity/storage'
 import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
 import { clearNotifications, subscribePush } from '@/platform/push'
-import { $navtourl } from './nav'
+import { $navtourl } from '@/ui/nav'
 
 export const NOTIFICATIONS_PAGE = '/pages/my/mytongzhi'
 export const PUSH_TAP_DELAY_MS = 1000

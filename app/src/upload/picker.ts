@@ -6,7 +6,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaType, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
-import { actionSheet } from '@/shell/feedback'
+import { actionSheet } from '@/ui/feedback'
 
 export type Picker = (limit: number) => Promise<string[] | null>
 

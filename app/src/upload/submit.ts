@@ -5,7 +5,7 @@
  */
 import { $http } from '@/api/http'
 import { getStored, setStored } from '@/identity/storage'
-import { hideLoading } from '@/shell/feedback'
+import { hideLoading } from '@/ui/feedback'
 import { uploadPictures, type ChainSteps, type UploadTicket } from './chain'
 import { uploadToStorage } from './objectStorage'
 

@@ -3,7 +3,7 @@
  * shows, which typed texts may be sent.
  */
 import type { ChatMessageItem, ChatSide, NumLike } from '@qlw/protocol'
-import { $jiema } from '@/shell/codec'
+import { $jiema } from '@/ui/codec'
 
 /** The picture of a peer without one, and of every anonymous peer. */
 export const NO_AVATAR = '/static/nologin.png'

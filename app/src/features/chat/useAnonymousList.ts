@@ -9,8 +9,8 @@ import { $http } from '@/api/http'
 import { connectAnonymousList } from '@/im/connections'
 import { anonymousListHandlers } from '@/im/tabHandlers'
 import { memoryGate } from '@/identity/gates'
-import { hideLoading, showLoading } from '@/shell/feedback'
-import { $navtourl } from '@/shell/nav'
+import { hideLoading, showLoading } from '@/ui/feedback'
+import { $navtourl } from '@/ui/nav'
 import { anonymousAccount } from './reveal'
 
 export type AnonymousRow = AnonymousChatItem & { unread?: number }

@@ -10,8 +10,8 @@ import type { ImMessage } from '@/im/client'
 import { $dataSource } from '@/identity/dataSource'
 import { refreshUserRecord } from '@/identity/userRecord'
 import { blockMenus, openBlockMenu, raiseRefresh, type MenuOutcome } from '@/interactions'
-import { toast } from '@/shell/feedback'
-import { $navback } from '@/shell/nav'
+import { toast } from '@/ui/feedback'
+import { $navback } from '@/ui/nav'
 import { EMPTY_TEXT, isBlank, receivedItem, SCROLL_DELAY_MS, sentItem, type ChatItem } from './messages'
 
 export interface ThreadOptions {

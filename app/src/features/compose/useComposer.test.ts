@@ -3,13 +3,13 @@ import type { Envelope } from '@qlw/protocol'
 
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/shell/nav', () => ({ $navback: vi.fn() }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navback: vi.fn() }))
 
 const { useComposer, PUBLISHED_DELAY_MS } = await import('./useComposer')
-const { toast } = await import('@/shell/feedback')
-const { $navback } = await import('@/shell/nav')
-const { onEvent } = await import('@/shell/events')
+const { toast } = await import('@/ui/feedback')
+const { $navback } = await import('@/ui/nav')
+const { onEvent } = await import('@/ui/events')
 
 function found(list: { id: number; name: string }[]): Envelope<{ list: typeof list }> {
   return { resultstutas: true, resultmessage: '', result: { list } }

@@ -13,10 +13,10 @@ const server = vi.hoisted(() => {
   }
 })
 vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
-vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('./version', () => ({ checkForUpdate: vi.fn(async () => null), openDownload: vi.fn() }))
 
-import { emitEvent } from '@/shell/events'
+import { emitEvent } from '@/ui/events'
 import { setStored } from '@/identity/storage'
 import { useHome } from './useHome'
 

@@ -15,7 +15,7 @@ const server = vi.hoisted(() => {
   }
 })
 vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
-vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn() }))
 const made = vi.hoisted(() => [] as FakeClient[])
 vi.mock('@/im/create', async () => {
   const { FakeClient } = await import('@/im/fakeClient')
@@ -30,7 +30,7 @@ vi.mock('@/im/create', async () => {
 
 import { $dataSource } from '@/identity/dataSource'
 import { disconnectAll } from '@/im/connections'
-import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/shell/tabbar'
+import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/ui/tabbar'
 import { useMessagesTab } from './useMessagesTab'
 
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })

@@ -10,8 +10,8 @@ import { memoryGate } from '@/identity/gates'
 import { asNumber } from '@/identity/userRecord'
 import { connectTabIdentities, imHandles } from '@/im/connections'
 import { messagesTabHandlers, showDotForRecord } from '@/im/tabHandlers'
-import { hideLoading } from '@/shell/feedback'
-import { $navtourl } from '@/shell/nav'
+import { hideLoading } from '@/ui/feedback'
+import { $navtourl } from '@/ui/nav'
 import { chatRoute, markUnread, shownChats, type ChatRow } from './chatList'
 
 export const ROUTES = {

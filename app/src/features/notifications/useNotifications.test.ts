@@ -14,9 +14,9 @@ const server = vi.hoisted(() => {
 })
 vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
 const nav = vi.hoisted(() => ({ $navtourl: vi.fn(async (_url: string) => undefined) }))
-vi.mock('@/shell/nav', () => nav)
+vi.mock('@/ui/nav', () => nav)
 
-import { emitEvent } from '@/shell/events'
+import { emitEvent } from '@/ui/events'
 import { isUnread, useNotifications } from './useNotifications'
 
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })

@@ -10,8 +10,8 @@ import type { PageData } from '@/api/usePagedList'
 import { storageGate } from '@/identity/gates'
 import { getStored } from '@/identity/storage'
 import { useRefresh } from '@/interactions/events'
-import { hideLoading, showLoading } from '@/shell/feedback'
-import { $navtourl } from '@/shell/nav'
+import { hideLoading, showLoading } from '@/ui/feedback'
+import { $navtourl } from '@/ui/nav'
 import { notificationTarget } from './kinds'
 
 /** The `state` a notification gets once it was read on this page. */

@@ -5,14 +5,14 @@ import type { CommentRecord, Envelope, PostRecord } from '@qlw/protocol'
 
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('@/shell/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn() }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn() }))
 vi.mock('@/identity/gates', () => ({ storageGate: vi.fn() }))
 vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn() }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }))
 
-const { actionSheet, toast } = await import('@/shell/feedback')
-const { $navback, $navtourl } = await import('@/shell/nav')
+const { actionSheet, toast } = await import('@/ui/feedback')
+const { $navback, $navtourl } = await import('@/ui/nav')
 const { storageGate } = await import('@/identity/gates')
 const { Clipboard } = await import('@capacitor/clipboard')
 const { $dataSource } = await import('@/identity/dataSource')

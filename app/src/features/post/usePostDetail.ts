@@ -19,8 +19,8 @@ import {
   type BlockFlag,
   type RefreshPagePayload,
 } from '@/interactions'
-import { hideLoading, showLoading } from '@/shell/feedback'
-import { $navback, $navtourl } from '@/shell/nav'
+import { hideLoading, showLoading } from '@/ui/feedback'
+import { $navback, $navtourl } from '@/ui/nav'
 import { useComments, type RestartableList } from './useComments'
 
 export const AUTHOR_DELETED = '作者已删除'

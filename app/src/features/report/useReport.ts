@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import { $http } from '@/api/http'
 import { $dataSource } from '@/identity/dataSource'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { $navback, switchTab } from '@/shell/nav'
-import { ENTRY_PAGE } from '@/shell/routes'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { $navback, switchTab } from '@/ui/nav'
+import { ENTRY_PAGE } from '@/ui/routes'
 import { clearCollected, collectPictures } from '@/upload/submit'
 import { usePictures } from '@/upload/usePictures'
 
