@@ -32,7 +32,7 @@ export interface RelayMessage {
 
 /** One conversation of an account with one peer. */
 export interface RelaySession {
-  /** "p2p-" + peer account */
+  /** "p2p-" + peer account, see `conversationId` in identities.ts */
   id: string
   /** the peer account */
   to: string
@@ -58,7 +58,3 @@ export type RelayServerFrame =
   | { type: 'sendResult'; id: string; ok: true; message: RelayMessage }
   | { type: 'sendResult'; id: string; ok: false; reason: string }
 
-/** "p2p-" + peer: the id under which both sides know a one-to-one conversation. */
-export function sessionIdOf(peer: string): string {
-  return `p2p-${peer}`
-}

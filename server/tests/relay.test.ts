@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import fastifyWebsocket from '@fastify/websocket'
 import { RELAY_CLOSE_POLICY, RELAY_PATH, type RelayClientFrame, type RelayServerFrame } from '@qlw/protocol/relay'
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { type RelayApi, relayPlugin, relaySchema } from '../src/relay/index.js'
+import { openDatabase, type Db } from '../src/db/open.js'
+import { type RelayApi, relayPlugin } from '../src/relay/index.js'
 
 const T0 = 1_700_000_000_000
 const users = [
@@ -47,17 +47,19 @@ class Peer {
 }
 
 let app: FastifyInstance
-let db: Database.Database
+let db: Db
 let relay: RelayApi
 let url: string
 let clock: number
 const opened: WebSocket[] = []
 
 beforeEach(async () => {
-  db = new Database(':memory:')
-  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, token TEXT NOT NULL, tokendy TEXT NOT NULL)')
-  db.exec(relaySchema)
-  const insert = db.prepare('INSERT INTO users (id, token, tokendy) VALUES (@id, @token, @tokendy)')
+  // the migrated schema without the seed: only the accounts below exist
+  db = openDatabase(':memory:')
+  const insert = db.prepare(
+    `INSERT INTO users (id, tel, pass_hash, name_enc, userpic_n, bgpic_n, bianhao, token, tokendy, created_at)
+     VALUES (@id, '1380000000' || @id, '', 'u', 0, 0, @id, @token, @tokendy, 0)`,
+  )
   for (const user of users) insert.run(user)
   clock = T0
   app = Fastify()

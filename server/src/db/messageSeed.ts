@@ -5,11 +5,10 @@
  */
 import type { NotificationKind } from '@qlw/protocol'
 import { cyclic, type NonEmpty } from '../cyclic.js'
-import { recordMessage } from '../relay/index.js'
-import { resetUnread } from '../relay/store.js'
 import { anonymousAccount, mainAccount } from './chats.js'
 import { insertNotification } from './notifications.js'
 import type { Db } from './open.js'
+import { recordMessage, resetUnread } from './relay.js'
 
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS

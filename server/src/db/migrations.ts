@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3'
-import { relaySchema } from '../relay/store.js'
 
 interface Migration {
   /** unique and never changed once released; the list order is the order of application */
@@ -7,7 +6,10 @@ interface Migration {
   sql: string
 }
 
-// Append new migrations at the end; never edit one that has been released.
+// Append new migrations at the end; never edit one that has been released. Each holds its SQL as a
+// literal, written out here: a migration never reads a live constant of the code it serves, since that
+// constant would change under a database that has already applied it. A later change of any table,
+// the relay's included, is a new migration at the end of the list.
 const migrations: readonly Migration[] = [
   {
     name: '001-accounts',
@@ -182,8 +184,26 @@ const migrations: readonly Migration[] = [
     `,
   },
   {
+    // The messaging relay's tables. They refer to accounts as texts only, so they do not depend on `users`.
     name: '003-relay',
-    sql: relaySchema,
+    sql: `
+      CREATE TABLE IF NOT EXISTS relay_messages (
+        id INTEGER PRIMARY KEY,
+        from_account TEXT NOT NULL,
+        to_account TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS relay_messages_by_pair ON relay_messages (from_account, to_account, id);
+
+      CREATE TABLE IF NOT EXISTS relay_sessions (
+        account TEXT NOT NULL,
+        peer TEXT NOT NULL,
+        unread INTEGER NOT NULL DEFAULT 0 CHECK (unread >= 0),
+        last_message_id INTEGER NOT NULL REFERENCES relay_messages (id) ON DELETE CASCADE,
+        PRIMARY KEY (account, peer)
+      );
+    `,
   },
   {
     name: '004-messages',

@@ -1,7 +1,8 @@
 /**
  * The live side of the relay: which connections are signed in under which account, and what each frame
- * does. Everything that lasts is in the database (store.ts); a connection only holds its account.
+ * does. Everything that lasts is in the database (db/relay.ts); a connection only holds its account.
  */
+import { peerOfConversation } from '@qlw/protocol'
 import {
   RELAY_CLOSE_POLICY,
   RELAY_MAX_TEXT,
@@ -11,12 +12,10 @@ import {
 } from '@qlw/protocol/relay'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/open.js'
+import { accountExists, recordMessage, resetUnread, sessionOf, sessionsOf, tokenOf } from '../db/relay.js'
 import { parseClientFrame } from './frames.js'
-import { accountExists, recordMessage, resetUnread, sessionOf, sessionsOf, tokenOf } from './store.js'
 
 export type SendOutcome = { ok: true; message: RelayMessage } | { ok: false; reason: string }
-
-const SESSION_PREFIX = 'p2p-'
 
 export class RelayHub {
   private readonly live = new Map<string, Set<WebSocket>>()
@@ -90,8 +89,8 @@ export class RelayHub {
         socket.close(RELAY_CLOSE_POLICY, 'already signed in')
         return
       case 'resetUnread': {
-        if (!frame.sessionId.startsWith(SESSION_PREFIX)) return
-        const peer = frame.sessionId.slice(SESSION_PREFIX.length)
+        const peer = peerOfConversation(frame.sessionId)
+        if (peer === undefined) return
         if (resetUnread(this.db, account, peer)) this.pushSession(account, peer)
         return
       }

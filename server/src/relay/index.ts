@@ -1,6 +1,6 @@
 /**
  * The stand-in's messaging relay, in place of the instant-messaging service: a WebSocket route on the
- * server's own origin (wire format in @qlw/protocol/relay) over the tables of {@link relaySchema}.
+ * server's own origin (wire format in @qlw/protocol/relay) over the relay's tables (db/relay.ts).
  *
  * Call it on the root instance after @fastify/websocket is registered:
  * `const relay = await relayPlugin(app, { db })`; the returned API serves the development endpoints.
@@ -9,9 +9,8 @@ import { RELAY_PATH } from '@qlw/protocol/relay'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open.js'
 import { RelayHub, type SendOutcome } from './hub.js'
-import { unreadOf } from './store.js'
+import { unreadOf } from '../db/relay.js'
 
-export { relaySchema, recordMessage } from './store.js'
 export type { SendOutcome } from './hub.js'
 
 export interface RelayOptions {

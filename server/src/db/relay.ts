@@ -1,30 +1,11 @@
 /**
- * What the relay keeps in the database: every text ever sent, and per account one conversation row per
- * peer with its unread count and last text. Accounts are texts: "N" (main identity of user N) or "fN"
- * (anonymous identity of user N).
+ * What the messaging relay keeps in the database (tables of migration 003): every text ever sent, and
+ * per account one conversation row per peer with its unread count and last text. Accounts are texts:
+ * "N" (main identity of user N) or "fN" (anonymous identity of user N), see @qlw/protocol's identities.
  */
-import { type RelayMessage, type RelaySession, sessionIdOf } from '@qlw/protocol/relay'
-import type { Db } from '../db/open.js'
-
-/** The relay's tables. They only refer to accounts as texts, so they do not depend on `users`. */
-export const relaySchema = `
-  CREATE TABLE IF NOT EXISTS relay_messages (
-    id INTEGER PRIMARY KEY,
-    from_account TEXT NOT NULL,
-    to_account TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS relay_messages_by_pair ON relay_messages (from_account, to_account, id);
-
-  CREATE TABLE IF NOT EXISTS relay_sessions (
-    account TEXT NOT NULL,
-    peer TEXT NOT NULL,
-    unread INTEGER NOT NULL DEFAULT 0 CHECK (unread >= 0),
-    last_message_id INTEGER NOT NULL REFERENCES relay_messages (id) ON DELETE CASCADE,
-    PRIMARY KEY (account, peer)
-  );
-`
+import { conversationId, parseAccount } from '@qlw/protocol'
+import type { RelayMessage, RelaySession } from '@qlw/protocol/relay'
+import type { Db } from './open.js'
 
 interface MessageRow {
   id: number
@@ -39,14 +20,6 @@ interface SessionRow extends MessageRow {
   unread: number
 }
 
-const accountPattern = /^(f?)([1-9][0-9]{0,15})$/
-
-/** The user id behind an account and which of its identities it is, or undefined for a malformed account. */
-export function parseAccount(account: string): { userid: string; anonymous: boolean } | undefined {
-  const [, mark, userid] = accountPattern.exec(account) ?? []
-  return userid === undefined ? undefined : { userid, anonymous: mark === 'f' }
-}
-
 /** The token the account signs in with, or undefined when no such user exists. */
 export function tokenOf(db: Db, account: string): string | undefined {
   const parsed = parseAccount(account)
@@ -54,7 +27,7 @@ export function tokenOf(db: Db, account: string): string | undefined {
   // The id is bound as text; SQLite compares it with the integer column by value.
   const row = db
     .prepare<[string], { token: string; tokendy: string }>('SELECT token, tokendy FROM users WHERE id = ?')
-    .get(parsed.userid)
+    .get(parsed.userId)
   if (row === undefined) return undefined
   return parsed.anonymous ? row.tokendy : row.token
 }
@@ -69,7 +42,7 @@ function toMessage(row: MessageRow): RelayMessage {
 
 function toSession(row: SessionRow): RelaySession {
   const lastMsg = toMessage(row)
-  return { id: sessionIdOf(row.peer), to: row.peer, unread: row.unread, lastMsg, updateTime: lastMsg.time }
+  return { id: conversationId(row.peer), to: row.peer, unread: row.unread, lastMsg, updateTime: lastMsg.time }
 }
 
 const sessionSelect = `
