@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import PagedList from './PagedList.vue'
-import type { PageData, QueryList } from '@/api/usePagedList'
+import { usePagedList, type PagedList as List, type PageData, type QueryList } from '@/api/usePagedList'
 
 type Reply = PageData<string> | null
 
@@ -20,10 +20,13 @@ function heldServer() {
 }
 
 let wrapper: VueWrapper | undefined
+/** the list as its feature made it, handed to the component */
+let list: List<string>
 
 async function mountList(queryList: QueryList<string>, options: { backTop?: boolean; empty?: string } = {}) {
-  wrapper = mount(PagedList, {
-    props: { queryList, pageSize: 2, backTop: options.backTop },
+  list = usePagedList(queryList, { pageSize: 2 })
+  wrapper = mount(PagedList<string>, {
+    props: { list, backTop: options.backTop },
     slots: {
       top: () => h('p', { class: 'top' }, '话题'),
       default: ({ items }: { items: unknown[] }) => items.map((item) => h('p', { class: 'item' }, String(item))),
@@ -118,12 +121,33 @@ describe('PagedList', () => {
     expect(wrapper!.text()).toContain('点击加载更多')
   })
 
+  it('shows what its owner changes in the list: an entry added to an empty list, all entries taken away', async () => {
+    const server = heldServer()
+    await mountList(server.queryList, { empty: '还没有评论' })
+    await server.answer({ list: [] })
+    expect(wrapper!.text()).toContain('还没有评论')
+
+    list.items.value.unshift('new')
+    await flushPromises()
+    expect(shown()).toEqual(['new'])
+    expect(wrapper!.text()).not.toContain('还没有评论')
+
+    void list.reload()
+    await server.answer({ list: ['a', 'b'] })
+    list.items.value.splice(0)
+    await flushPromises()
+    expect(shown()).toEqual([])
+    // the rest can still be asked, and the list has not become "empty"
+    expect(button('点击加载更多').exists()).toBe(true)
+    expect(wrapper!.text()).not.toContain('还没有评论')
+  })
+
   it('reload() restarts the list at page 0', async () => {
     const server = heldServer()
     await mountList(server.queryList)
     await server.answer({ list: ['a', 'b'] })
 
-    void (wrapper!.vm as unknown as { reload(): Promise<void> }).reload()
+    void list.reload()
     await server.answer({ list: ['z'] })
     expect(server.asked()).toEqual([0, 0])
     expect(shown()).toEqual(['z'])

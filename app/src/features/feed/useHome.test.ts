@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Envelope } from '@qlw/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { defineComponent } from 'vue'
 
 /** Server calls held until the test answers them. */
 const server = vi.hoisted(() => {
@@ -33,16 +33,18 @@ async function answer(method: string, reply: unknown, index = -1) {
 }
 
 function mountHome() {
-  const reload = vi.fn(async () => undefined)
   let home!: ReturnType<typeof useHome>
   const wrapper = mount(
     defineComponent({
       setup() {
-        home = useHome(ref({ reload }))
+        home = useHome()
         return () => null
       },
     }),
   )
+  // the feed as the page shows it once the user is known
+  home.state.userid = '1'
+  const reload = vi.spyOn(home.feed, 'reload').mockResolvedValue(undefined)
   return { home, reload, wrapper }
 }
 

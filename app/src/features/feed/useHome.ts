@@ -1,12 +1,12 @@
 /**
  * The home tab (沙滩): scope switch, daily sign-in, hot-topic strip, the feed, and what runs each time
- * the tab is shown. The page wires this state to its template; the feed's paged list belongs to the
- * page, which hands it over so that a scope switch or a block can restart it at page 0.
+ * the tab is shown. The page wires this state to its template and hands the feed's paged list to
+ * `PagedList`, which shows it (and asks its page 0) once the user is known.
  */
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { BEACH_PAGE_SIZE, type NumLike, type PostRecord, type Scope, type TopicRecord } from '@qlw/protocol'
 import { $http } from '@/api/http'
-import type { PageData } from '@/api/usePagedList'
+import { usePagedList, type PageData } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
@@ -26,12 +26,7 @@ export const SCOPE_LABELS: readonly { code: Scope; label: string }[] = [
 
 export const DEFAULT_UPDATE_TEXT = '您有新的版本，请点击更新!'
 
-/** The feed's list as far as this page needs it. */
-export interface RestartableList {
-  reload(): Promise<void>
-}
-
-export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
+export function useHome() {
   const state = reactive({
     /** the range code; the tab starts on all universities each time it is created */
     selected: '2' as Scope,
@@ -91,14 +86,6 @@ export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
     connectMessagingIdentities()
   }
 
-  // listens for the whole life of the tab, also while another page covers it: a detail page left after a
-  // block or a report, and a block or a new post that closes its page, restart the feed
-  const restartOnBlock = (payload: { ispingbi?: unknown }) => {
-    if (String(payload.ispingbi) === '1') void feed.value?.reload()
-  }
-  useRefresh('refreshPage', restartOnBlock)
-  useRefresh('refreshPagepb', restartOnBlock)
-
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
     const reply = await $http.post('gethometiezilist', {
       pageindex,
@@ -110,12 +97,25 @@ export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
     return { list: reply.result.list, allcount: reply.result.allcount }
   }
 
+  const feed = usePagedList(queryList, { pageSize: BEACH_PAGE_SIZE })
+  /** the feed is shown, and asks its pages, once the user is known */
+  const feedShown = computed(() => state.userid !== '')
+  const restartFeed = () => (feedShown.value ? feed.reload() : undefined)
+
+  // listens for the whole life of the tab, also while another page covers it: a detail page left after a
+  // block or a report, and a block or a new post that closes its page, restart the feed
+  const restartOnBlock = (payload: { ispingbi?: unknown }) => {
+    if (String(payload.ispingbi) === '1') void restartFeed()
+  }
+  useRefresh('refreshPage', restartOnBlock)
+  useRefresh('refreshPagepb', restartOnBlock)
+
   /** A tap on a scope label, also on the one already selected. */
   async function switchScope(code: Scope): Promise<void> {
     state.selected = code
     await setStored('leixing', code)
     void loadStrip()
-    void feed.value?.reload()
+    void restartFeed()
   }
 
   async function signIn(): Promise<void> {
@@ -141,9 +141,9 @@ export function useHome(feed: Readonly<Ref<RestartableList | null>>) {
     signedToday,
     pointsOpen,
     updateOpen,
-    pageSize: BEACH_PAGE_SIZE,
+    feed,
+    feedShown,
     onShow,
-    queryList,
     switchScope,
     signIn,
     update,

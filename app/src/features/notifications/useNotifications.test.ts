@@ -13,6 +13,8 @@ const server = vi.hoisted(() => {
   }
 })
 vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+// two rows make a full page, so that a second page can be asked after a short first one
+vi.mock('@qlw/protocol', async (actual) => ({ ...(await actual<object>()), NOTIFICATION_PAGE_SIZE: 2 }))
 const nav = vi.hoisted(() => ({ $navtourl: vi.fn(async (_url: string) => undefined) }))
 vi.mock('@/ui/nav', () => nav)
 
@@ -40,12 +42,15 @@ function mountList() {
   return list
 }
 
-/** Page `pageindex` answered with `items`; resolves to the rows handed to the list. */
-async function loaded(list: ReturnType<typeof useNotifications>, items: NotificationRecord[], pageindex = 0) {
-  const page = list.queryList(pageindex)
+/** Page `pageindex` (0, or the next one) answered with `items`; resolves to the rows handed to the list. */
+async function loaded(screen: ReturnType<typeof useNotifications>, items: NotificationRecord[], pageindex = 0) {
+  const rows = screen.list.items.value
+  const before = pageindex === 0 ? 0 : rows.length
+  const page = pageindex === 0 ? screen.list.reload() : screen.list.loadMore()
   await flushPromises()
   pending('getmymesslist').at(-1)!.answer(ok({ list: items }))
-  return (await page)!.list
+  await page
+  return screen.list.items.value.slice(before)
 }
 
 let unmount: (() => void) | undefined
@@ -61,7 +66,7 @@ beforeEach(() => {
 describe('notifications', () => {
   it('asks each page for the stored user', async () => {
     const list = mountList()
-    await loaded(list, [notification('a', '2')])
+    await loaded(list, [notification('a', '2'), notification('b', '2')])
     await loaded(list, [], 1)
     expect(pending('getmymesslist').map((call) => call.data)).toEqual([
       { pageindex: 0, userid: '3' },

@@ -3,10 +3,9 @@
  * read on the server before its page opens. The row loses its dot when the opened page reports, as it
  * is left, the notification it was opened from.
  */
-import { reactive } from 'vue'
 import { NOTIFICATION_PAGE_SIZE, type NotificationRecord } from '@qlw/protocol'
 import { $http } from '@/api/http'
-import type { PageData } from '@/api/usePagedList'
+import { usePagedList, type PageData } from '@/api/usePagedList'
 import { storageGate } from '@/identity/gates'
 import { getStored } from '@/identity/storage'
 import { useRefresh } from '@/interactions/events'
@@ -21,15 +20,6 @@ export const READ_HERE = '2'
 export const isUnread = (notification: NotificationRecord) => String(notification.state) === '1'
 
 export function useNotifications() {
-  /** the rows handed to the list, reactive, so that a read mark made here shows at once */
-  let shown: NotificationRecord[] = []
-
-  function remember(pageindex: number, list: readonly NotificationRecord[]): NotificationRecord[] {
-    const rows = list.map((notification) => reactive({ ...notification }) as NotificationRecord)
-    shown = pageindex === 0 ? rows : [...shown, ...rows]
-    return rows
-  }
-
   async function queryList(pageindex: number): Promise<PageData<NotificationRecord> | null> {
     const userid = await getStored('userid')
     // nobody to ask for: the gate has opened the sign-in page over this one
@@ -39,12 +29,15 @@ export function useNotifications() {
     if (!reply) return null
     hideLoading()
     if (!reply.resultstutas) return null
-    return { list: remember(pageindex, reply.result.list) }
+    return { list: reply.result.list }
   }
+
+  /** the rows, reactive, so that a read mark made here shows at once */
+  const list = usePagedList(queryList, { pageSize: NOTIFICATION_PAGE_SIZE })
 
   function markRead(messid: unknown): void {
     if (messid === undefined || messid === null || String(messid) === '') return
-    for (const row of shown) if (String(row.messid) === String(messid)) row.state = READ_HERE
+    for (const row of list.items.value) if (String(row.messid) === String(messid)) row.state = READ_HERE
   }
 
   // for the page's whole life, also while the opened page covers it
@@ -66,5 +59,5 @@ export function useNotifications() {
     if (target !== null) await $navtourl(target)
   }
 
-  return { pageSize: NOTIFICATION_PAGE_SIZE, queryList, onShow, openNotification }
+  return { list, onShow, openNotification }
 }

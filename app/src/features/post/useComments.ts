@@ -1,12 +1,13 @@
 /**
- * The comments of the post detail: its paged list (mirrored here, so that new and deleted entries show
- * without reloading), the bottom-sheet composer, comment likes and the long-press copy-and-delete menu.
+ * The comments of the post detail: its paged list (new and deleted entries change the list itself, so
+ * that they show without reloading), the bottom-sheet composer, comment likes and the long-press
+ * copy-and-delete menu.
  */
-import { reactive, ref, type Ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { Clipboard } from '@capacitor/clipboard'
 import type { CommentRecord, NumLike, ReplyRecord } from '@qlw/protocol'
 import { $http } from '@/api/http'
-import type { PageData } from '@/api/usePagedList'
+import { usePagedList, type PageData } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { blockMenus, openBlockMenu, REACTION, react, switchLike } from '@/interactions'
 import { $bianma, $jiema } from '@/ui/codec'
@@ -20,11 +21,6 @@ export const COPIED_MS = 2000
 export const DELETED = '删除成功'
 export const SUBMITTING = '提交中...'
 
-/** The comment list's view, as far as this screen needs it. */
-export interface RestartableList {
-  reload(): Promise<void>
-}
-
 export interface CommentsContext {
   /** the post id */
   id: string
@@ -34,13 +30,29 @@ export interface CommentsContext {
   author(): Author
   /** plays the pop animation on an icon */
   pop(key: string): void
+  /** whether the screen shows the list (and so may ask its pages) */
+  listShown(): boolean
+  /** the page size of the list */
+  pageSize: number
 }
 
 export type HeldEntry = { comment: CommentRecord } | { reply: ReplyRecord }
 
-export function useComments(context: CommentsContext, view: Readonly<Ref<RestartableList | null>>) {
+export function useComments(context: CommentsContext) {
+  async function queryList(pageindex: number): Promise<PageData<CommentRecord> | null> {
+    void showLoading()
+    const reply = await $http.post('getpinglunlist', { pageindex, tieid: context.id, userid: $dataSource.userId })
+    if (!reply) return null
+    hideLoading()
+    if (!reply.resultstutas) return null
+    return { list: reply.result.list }
+  }
+
+  const list = usePagedList(queryList, { pageSize: context.pageSize })
+
   const state = reactive({
-    list: [] as CommentRecord[],
+    /** the list's items (the same array), which new and deleted entries change */
+    list: list.items,
     neirong: '',
     /** the comment answered; "" for a new comment */
     pingid: '' as NumLike,
@@ -50,26 +62,7 @@ export function useComments(context: CommentsContext, view: Readonly<Ref<Restart
   })
   const composerOpen = ref(false)
 
-  /** bumped by every request of page 0: a later page of an older list is not appended */
-  let generation = 0
-
-  async function queryList(pageindex: number): Promise<PageData<CommentRecord> | null> {
-    if (pageindex === 0) generation++
-    const ticket = generation
-    void showLoading()
-    const reply = await $http.post('getpinglunlist', { pageindex, tieid: context.id, userid: $dataSource.userId })
-    if (!reply) return null
-    hideLoading()
-    if (!reply.resultstutas) return null
-    const { list } = reply.result
-    if (ticket === generation) {
-      if (pageindex === 0) state.list = [...list]
-      else state.list.push(...list)
-    }
-    return { list }
-  }
-
-  const reload = () => view.value?.reload()
+  const reload = () => (context.listShown() ? list.reload() : undefined)
 
   // --- the composer
 
@@ -170,8 +163,8 @@ export function useComments(context: CommentsContext, view: Readonly<Ref<Restart
 
   return {
     state,
+    list,
     composerOpen,
-    queryList,
     reload,
     openNew,
     answerComment,

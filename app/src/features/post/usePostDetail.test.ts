@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { CommentRecord, Envelope, PostRecord } from '@qlw/protocol'
 
@@ -36,20 +36,20 @@ function serve(answers: Partial<Record<string, () => unknown>>) {
 /** The screen as its page sets it up, opened and with page 0 of the comments loaded. */
 async function opened(list: CommentRecord[], query = { id: '6', topid: '3', messid: '' }) {
   serve({ gettieziinfo: () => ok(thePost), getpinglunlist: () => ok({ list }) })
-  const view = ref({ reload: vi.fn() })
   let screen!: ReturnType<typeof usePostDetail>
   const wrapper = mount(
     defineComponent({
       setup() {
-        screen = usePostDetail(query, view)
+        screen = usePostDetail(query)
         return () => h('div')
       },
     }),
   )
   await screen.onShow()
-  await screen.comments.queryList(0)
+  // page 0 of the comments, as the list asks it once it is shown
+  await screen.comments.list.reload()
   post.mockClear()
-  return { screen, wrapper, view }
+  return { screen, wrapper }
 }
 
 const sent = (method: string) => post.mock.calls.filter(([name]) => name === method).map(([, body]) => body)
@@ -186,7 +186,7 @@ describe('comment likes', () => {
 describe('the post', () => {
   it('that the server refuses is shown as deleted', async () => {
     serve({ gettieziinfo: () => refused('帖子不存在或已删除') })
-    const screen = usePostDetail({ id: '6' }, ref(null))
+    const screen = usePostDetail({ id: '6' })
     await screen.onShow()
     expect(screen.state.isdel).toBe(1)
   })

@@ -2,8 +2,8 @@
  * The post detail: the post with its author, reactions, the block-and-report menu and sharing, the
  * comments (useComments), and what it tells the lists below when the user leaves it.
  */
-import { computed, getCurrentInstance, onUnmounted, reactive, type Ref } from 'vue'
-import type { NumLike, PostRecord } from '@qlw/protocol'
+import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { BEACH_PAGE_SIZE, type NumLike, type PostRecord } from '@qlw/protocol'
 import { $http } from '@/api/http'
 import { $dataSource } from '@/identity/dataSource'
 import { storageGate } from '@/identity/gates'
@@ -21,7 +21,7 @@ import {
 } from '@/interactions'
 import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navback, $navtourl } from '@/ui/nav'
-import { useComments, type RestartableList } from './useComments'
+import { useComments } from './useComments'
 
 export const AUTHOR_DELETED = '作者已删除'
 /** Which icon plays the pop animation. */
@@ -34,7 +34,7 @@ export interface PostQuery {
   messid?: string
 }
 
-export function usePostDetail(query: PostQuery, commentView: Readonly<Ref<RestartableList | null>>) {
+export function usePostDetail(query: PostQuery) {
   const state = reactive({
     id: query.id ?? '',
     topid: query.topid ?? '',
@@ -58,6 +58,9 @@ export function usePostDetail(query: PostQuery, commentView: Readonly<Ref<Restar
   /** the topic the post belongs to: the opener's key, else the post's own */
   const topicId = computed<NumLike>(() => state.topid || (state.info?.huaid ?? ''))
 
+  /** the comment list shows (and asks its pages) once the user is known, unless the post is deleted */
+  const commentsShown = computed(() => state.isdel === 0 && state.userid !== '')
+
   const pop = (key: string) => {
     state.donghua = key
   }
@@ -71,8 +74,9 @@ export function usePostDetail(query: PostQuery, commentView: Readonly<Ref<Restar
       topid: () => topicId.value,
       author: () => ({ userid: state.userid, nicheng: state.usernicheng, touxiang: state.touxiang }),
       pop,
+      listShown: () => commentsShown.value,
+      pageSize: BEACH_PAGE_SIZE,
     },
-    commentView,
   )
 
   async function loadPost(): Promise<void> {
@@ -177,6 +181,7 @@ export function usePostDetail(query: PostQuery, commentView: Readonly<Ref<Restar
   return {
     state,
     comments,
+    commentsShown,
     ownPost,
     following,
     liked,
