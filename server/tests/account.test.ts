@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest'
 import { demo, demoUsers } from '../src/db/seed.js'
 import { call, FREE_TEL, outbox, PASSWORD, requestLoginCode, startServer } from './helpers.js'
 
@@ -65,6 +65,7 @@ describe('login', () => {
   it('does not take a registration code or another number’s code', async () => {
     await app.inject({ method: 'POST', url: '/sms/vcode', payload: { tel: demo.tel, type: '0' } })
     const [registration] = await outbox(app, demo.tel)
+    assert.isDefined(registration)
     expect((await login(app, { code: registration.code })).envelope.resultmessage).toBe('验证码错误')
 
     const other = await requestLoginCode(app, demoUsers[1].tel)

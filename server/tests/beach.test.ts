@@ -1,6 +1,6 @@
 import type { CommentRecord, PostRecord } from '@qlw/protocol'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, assert, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DAY_MS } from '../src/days.js'
 import { beachSeed } from '../src/db/beachSeed.js'
 import { seedData } from '../src/db/seed.js'
@@ -65,14 +65,16 @@ describe('the beach', () => {
       for (const card of list) {
         expect(card.banner.length).toBeGreaterThanOrEqual(1)
         expect(card.banner.length).toBeLessThanOrEqual(4)
-        expect(card.picUrl).toBe(card.banner[0].img)
+        expect(card.picUrl).toBe(card.banner[0]?.img)
       }
       const ratios = list.map((card) => {
         const { width, height } = photoSize(Number(/photo\/([0-9]+)\.svg$/.exec(card.picUrl)?.[1]))
         return width / height
       })
       expect(Math.max(...ratios) / Math.min(...ratios)).toBeGreaterThan(2.5)
-      const picture = await app.inject({ method: 'GET', url: new URL(list[0].picUrl).pathname })
+      const [card] = list
+      assert.isDefined(card)
+      const picture = await app.inject({ method: 'GET', url: new URL(card.picUrl).pathname })
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     })
 
@@ -103,7 +105,9 @@ describe('the beach', () => {
       expect(heat).toEqual([...heat].sort((a, b) => b - a))
       const own = (await succeed(app, 'gethuatitoplisthome', { leixing: '1', xuexiao: SCHOOL_1, userid: '1' })).list
       expect(own.map((t) => t.id).sort()).toEqual([1, 2, 3])
-      const cover = await app.inject({ method: 'GET', url: new URL(own[0].pic).pathname })
+      const [topic] = own
+      assert.isDefined(topic)
+      const cover = await app.inject({ method: 'GET', url: new URL(topic.pic).pathname })
       expect(cover.statusCode).toBe(200)
     })
   })
@@ -207,7 +211,8 @@ describe('the beach', () => {
       const page1 = (await comments(app, 1, 1)).list
       expect(page0).toHaveLength(10)
       expect(page1).toHaveLength(2)
-      const first = page0[0]
+      const [first] = page0
+      assert.isDefined(first)
       expect(first).toMatchObject({ fauid: 7, nicheng: nameOf(7), neirong: enc('好美！这是在哪个海滩拍的？') })
       // the second answers the first reply's author, not the comment's
       expect(first.listhuifu.map((r) => [r.fauid, r.tousername, r.topid])).toEqual([
@@ -242,7 +247,7 @@ describe('the beach', () => {
       const record = await post(app, Number(pid))
       expect(record).toMatchObject({ neirong, fauid: 1, huaid: 4, name: enc('咖啡馆探店'), iszan: 0, zan: 0 })
       expect(record.banner.map((b) => b.img)).toEqual(pics.split(',').slice(0, 3))
-      expect((await feed(app, 0, '2')).list[0].id).toBe(pid)
+      expect((await feed(app, 0, '2')).list[0]?.id).toBe(pid)
       expect((await succeed(app, 'getuserinfo', { userid: '1' })).tiezi).toBe(Number(before.tiezi) + 1)
     })
 
@@ -257,6 +262,7 @@ describe('the beach', () => {
         userid: '1', neirong: enc('再回复'), huaid: comment.pid, leixing: '3', pics: '', topid: 1, nicheng: nameOf(2),
       })
       const [first] = (await comments(app, 2)).list
+      assert.isDefined(first)
       expect(first).toMatchObject({ id: comment.pid, fauid: 1, zan: 0, iszan: 0, neirong: enc('新评论') })
       expect(first.listhuifu).toEqual([
         { id: reply.pid, topid: comment.pid, fauid: 2, nicheng: nameOf(2), tousername: nameOf(1), neirong: enc('回复你') },
@@ -286,9 +292,11 @@ describe('the beach', () => {
   describe('deleting comments', () => {
     it('deletes one own reply and leaves the others and the comment', async () => {
       const [first] = (await comments(app, 1)).list
+      assert.isDefined(first)
       const own = first.listhuifu.find((r) => r.fauid === 1)
       expect(await succeed(app, 'delpinglun', { id: own?.id ?? '', userid: '1' })).toEqual({})
       const [after] = (await comments(app, 1)).list
+      assert.isDefined(after)
       expect(after.id).toBe(first.id)
       expect(after.listhuifu.map((r) => r.id)).toEqual(first.listhuifu.filter((r) => r !== own).map((r) => r.id))
     })

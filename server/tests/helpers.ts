@@ -42,8 +42,9 @@ export async function outbox(app: FastifyInstance, tel?: string): Promise<SmsEnt
 export async function requestLoginCode(app: FastifyInstance, tel: string): Promise<string> {
   const { envelope } = await call(app, 'sendcode', { tel, type: '1' })
   if (!envelope.resultstutas) throw new Error(`sendcode refused: ${envelope.resultmessage}`)
-  const sent = await outbox(app, tel)
-  return sent[sent.length - 1].code
+  const code = (await outbox(app, tel)).at(-1)?.code
+  if (code === undefined) throw new Error(`no code in the outbox for ${tel}`)
+  return code
 }
 
 /** Calls a method that must succeed and returns its `result`, typed by the contract. */

@@ -67,9 +67,8 @@ describe('generated pictures and the registration code address', () => {
   afterAll(() => app.close())
 
   it.each(['avatar', 'bg'])('draws %s pictures that differ by number', async (kind) => {
-    const [one, two] = await Promise.all(
-      ['/1.svg', '/2.svg'].map((file) => app.inject({ method: 'GET', url: `/media/${kind}${file}` })),
-    )
+    const picture = (file: string) => app.inject({ method: 'GET', url: `/media/${kind}${file}` })
+    const [one, two] = await Promise.all([picture('/1.svg'), picture('/2.svg')])
     for (const response of [one, two]) {
       expect(response.statusCode).toBe(200)
       expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)

@@ -19,8 +19,8 @@ it('announces its address once listening, serves, and stops on SIGTERM', async (
     const ready = new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: string) => {
         stdout += chunk
-        const match = /^QLW_READY (http:\/\/127\.0\.0\.1:[0-9]+)\n/m.exec(stdout)
-        if (match) resolve(match[1])
+        const [, address] = /^QLW_READY (http:\/\/127\.0\.0\.1:[0-9]+)\n/m.exec(stdout) ?? []
+        if (address !== undefined) resolve(address)
       })
       child.once('exit', (code) => reject(new Error(`exited with ${code} before it was ready`)))
     })

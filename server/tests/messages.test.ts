@@ -1,6 +1,6 @@
 import { NOTIFICATION_PAGE_SIZE, REVEAL_PROGRESS, type MethodName, type RequestOf } from '@qlw/protocol'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, assert, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NEAR_REVEAL_PEER, PAST_REVEAL_PEER, seedChats, seedNotifications } from '../src/db/messageSeed.js'
 import { call, refusal, startServer, succeed } from './helpers.js'
 
@@ -43,8 +43,8 @@ describe('messages', () => {
         neirong: enc('小溪，周末手绘社活动你来吗？'),
         ispingbi: 0,
       })
-      expect(list[0].touxiang).toMatch(/\/media\/avatar\/4\.svg$/)
-      expect(list[0].addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+      expect(list[0]?.touxiang).toMatch(/\/media\/avatar\/4\.svg$/)
+      expect(list[0]?.addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     })
 
     it('moves a conversation to the top with the text the relay carried, and shows it to both sides', async () => {
@@ -102,7 +102,7 @@ describe('messages', () => {
         [NEAR_REVEAL_PEER, 0],
         [PAST_REVEAL_PEER, 1],
       ])
-      expect(list[0].neirong).toBe(seedChats.find((chat) => chat.b === NEAR_REVEAL_PEER)?.lines.at(-1)?.[1])
+      expect(list[0]?.neirong).toBe(seedChats.find((chat) => chat.b === NEAR_REVEAL_PEER)?.lines.at(-1)?.[1])
       expect((await succeed(app, 'mychatlistdy', { pageindex: 1, userid: '1' })).list).toEqual([])
     })
 
@@ -180,8 +180,9 @@ describe('messages', () => {
     it('marks one notification read, and isread follows the unread ones', async () => {
       expect(await unread('2')).toBe(1)
       const [only] = await notifications('2')
+      assert.isDefined(only)
       expect(await succeed(app, 'upmessstate', { id: only.messid })).toEqual({})
-      expect((await notifications('2'))[0].state).toBe(2)
+      expect((await notifications('2'))[0]?.state).toBe(2)
       expect(await unread('2')).toBe(0)
       await notify({ userid: '2', kind: '4' })
       expect(await unread('2')).toBe(1)

@@ -86,7 +86,9 @@ async function open(): Promise<Peer> {
 /** A connection signed in as `account`, with its authOk and syncEnd taken. */
 async function signedIn(account: string): Promise<Peer> {
   const peer = await open()
-  peer.send({ type: 'connect', account, token: tokens[account] })
+  const token = tokens[account]
+  if (token === undefined) throw new Error(`no seeded account ${account}`)
+  peer.send({ type: 'connect', account, token })
   expect(await peer.next()).toEqual({ type: 'authOk', account })
   expect((await peer.next()).type).toBe('syncEnd')
   return peer

@@ -31,7 +31,7 @@ const topics: SeedTopic[] = [
 ]
 
 /** [author, topic, text, number of pictures]; newest first. */
-const posts: [number, number, string, number][] = [
+const posts: NonEmpty<[number, number, string, number]> = [
   [2, 1, '今天的晚霞也太好看了吧！\n下课冲到东门外的沙滩，刚好赶上最后一抹橘色。', 3],
   [7, 1, '涨潮前的沙滩，脚印一会儿就被抹平了。', 1],
   [1, 2, '三楼靠窗的位置，阳光刚刚好。\n今天读完了《海边的卡夫卡》。', 2],
