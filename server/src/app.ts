@@ -7,13 +7,14 @@ import { openDatabase } from './db/open.js'
 import { isEmpty, seedDatabase } from './db/seed.js'
 import { DevTools, devRoutes } from './dev.js'
 import { refuse, replyBody, transportMessages } from './envelope.js'
-import { mediaRoutes } from './media.js'
+import { FILES_PATH, MEDIA_PATH } from './media.js'
+import { mediaRoutes } from './mediaRoutes.js'
 import { methods as allMethods } from './methods/index.js'
 import type { MethodTable } from './methods/types.js'
 import { relayPlugin } from './relay/index.js'
 import { ReleaseSettings } from './release.js'
 import { defaultStorage } from './storage/settings.js'
-import { FILES_PATH, storageRoutes } from './storage/routes.js'
+import { storageRoutes } from './storage/routes.js'
 import { vcodeRoutes } from './vcode.js'
 
 export interface ServerOptions {
@@ -43,7 +44,7 @@ const BODY_LIMIT = 1024 * 1024
 const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
 
 /** Paths that belong to the server itself; the client's pages are everything else. */
-const serverPrefixes = ['/api/', '/sms/', '/media/', '/dev/', '/im/', FILES_PATH]
+const serverPrefixes = ['/api/', '/sms/', MEDIA_PATH, '/dev/', '/im/', FILES_PATH]
 /** Paths that a client served from another origin may call. */
 const crossOriginPrefixes = ['/api/', '/sms/']
 

@@ -10,11 +10,10 @@ import type { UploadError, UploadReply } from '@qlw/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/open.js'
 import { UPLOAD_FAULT, type DevTools } from '../dev.js'
+import { FILES_PATH } from '../media.js'
 import { getFile, putFile, qiniuEtag, sniffImageType } from './files.js'
 import type { StorageSettings } from './settings.js'
 import { checkUploadToken } from './token.js'
-
-export const FILES_PATH = '/files/'
 
 interface UploadForm {
   fields: Record<string, string>
