@@ -111,11 +111,24 @@ if (!process.argv.includes('--no-sync')) {
       cwd: copy,
       stdio: ['ignore', 'ignore', 'inherit'],
     })
+    // The CLI writes plugin paths relative to the real node_modules; in the copy they climb out of the
+    // temporary folder instead, so they are put back in the form they take in the repository.
+    const nodeModules = path.join(root, 'node_modules')
+    const asInRepo = (file, text) => {
+      let result = text
+      for (let dir = path.dirname(file); dir !== '.' && dir !== path.sep; dir = path.dirname(dir)) {
+        const fromCopy = path.relative(path.join(temp, dir), nodeModules)
+        result = result.split(fromCopy).join(path.relative(path.join(root, dir), nodeModules))
+      }
+      return result
+    }
     for (const file of tracked) {
       const inRepo = readFileSync(path.join(root, file))
       const synced = path.join(temp, file)
       if (!existsSync(synced)) findings.push(`${file}: removed by cap sync`)
-      else if (!readFileSync(synced).equals(inRepo)) findings.push(`${file}: cap sync changes it (run \`npm run cap:sync\` and commit)`)
+      else if (!readFileSync(synced).equals(inRepo) && asInRepo(file, readFileSync(synced, 'utf8')) !== inRepo.toString('utf8')) {
+        findings.push(`${file}: cap sync changes it (run \`npm run cap:sync\` and commit)`)
+      }
     }
     const untracked = execFileSync('git', ['ls-files', '--others', '--exclude-standard', '--', 'app/android', 'app/ios'], {
       cwd: temp,

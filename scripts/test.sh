@@ -29,6 +29,8 @@ check 'tsc server' npx --no-install tsc --noEmit -p server
 check 'tsc protocol' npx --no-install tsc --noEmit -p protocol
 check 'tsc e2e' npx --no-install tsc --noEmit -p e2e
 check 'eslint' npx --no-install eslint .
+# the committed Android and iOS projects: in sync with the config and plugins, and configured
+check 'native projects' node scripts/native-check.mjs
 
 printf '\n== unit tests\n'
 npx --no-install vitest run --reporter=default --reporter=json --outputFile=reports/vitest.json
