@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/ui/tabbar'
+import { hideTabBarRedDot, tabBarState } from '@/ui/tabbar'
 import type { ImIdentity } from './client'
 import {
   connectAnonymousChat,
@@ -11,7 +11,7 @@ import {
   sendChatText,
 } from './connections'
 import { type FakeClient, session } from './fakeClient'
-import { anonymousListHandlers, type MarkedRow, messagesTabHandlers, tabDotHandlers } from './tabHandlers'
+import { tabDotHandlers } from './tabHandlers'
 
 const made = vi.hoisted(() => [] as FakeClient[])
 /** whether the clients created next refuse to connect */
@@ -120,63 +120,18 @@ describe('connection sites', () => {
   })
 })
 
-describe('tab-dot and unread-mark handlers', () => {
-  const flags = (kefuCount: number) => ({ unread: 0, unreaddy: 0, kefuCount, dataList: [] as MarkedRow[] })
-
+describe('tab-dot handlers', () => {
   async function tabSync(handlers: typeof tabDotHandlers, main: ReturnType<typeof session>[], anonymous: typeof main) {
     await connectTabIdentities(handlers)
     held('$NIMSDK')?.sync(main)
     held('$NIMSDKdy')?.sync(anonymous)
   }
 
-  it('two unread anonymous conversations and no unread main one: the dot and the 岛友 flag show', async () => {
-    const page = flags(0)
-    await tabSync(messagesTabHandlers(page), [session('3', 0)], [session('f3', 1), session('f4', 2)])
-    expect(tabBarState.redDot).toBe(true)
-    expect([page.unread, page.unreaddy]).toEqual([0, 1])
-  })
-
-  it.each([
-    ['the messages tab, nothing unread', true, 0, [], [], false],
-    ['the messages tab, an unread notification', true, 1, [], [], true],
-    ['the messages tab, an unread main conversation', true, 0, [session('3', 1)], [], true],
-    ['the home tab, nothing unread', false, 0, [], [], true],
-  ])('the dot shown before, at the anonymous sync end on %s: shown %s', async (_, onMessagesTab, kefuCount, main, anonymous, shown) => {
-    showTabBarRedDot(2)
-    await tabSync(onMessagesTab ? messagesTabHandlers(flags(kefuCount)) : tabDotHandlers, main, anonymous)
-    expect(tabBarState.redDot).toBe(shown)
-  })
-
   it('every tab page shows the dot for an unread update of either identity, and never hides it', async () => {
     await tabSync(tabDotHandlers, [], [])
     held('$NIMSDK')?.update(session('3', 0))
     expect(tabBarState.redDot).toBe(false)
     held('$NIMSDKdy')?.update(session('f3', 1))
-    expect(tabBarState.redDot).toBe(true)
-  })
-
-  it('copies unread counts into the rows whose uid is the peer, and leaves other rows alone', async () => {
-    const page = { ...flags(0), dataList: [{ uid: 42 }, { uid: '7', unread: 5 }] as MarkedRow[] }
-    await tabSync(messagesTabHandlers(page), [session('42', 3), session('99', 4)], [])
-    expect(page.dataList).toEqual([{ uid: 42, unread: 3 }, { uid: '7', unread: 5 }])
-    held('$NIMSDK')?.update(session('7', 0))
-    expect(page.dataList[1].unread).toBe(0)
-  })
-
-  it('the messages tab flags follow the whole anonymous list on updates', async () => {
-    const page = flags(0)
-    await tabSync(messagesTabHandlers(page), [], [session('f3', 1), session('f4', 1)])
-    held('$NIMSDKdy')?.update(session('f3', 0))
-    expect(page.unreaddy).toBe(1)
-    held('$NIMSDKdy')?.update(session('f4', 0))
-    expect(page.unreaddy).toBe(0)
-  })
-
-  it('the anonymous list marks row uid 8 from conversation f8 and shows the dot when one is unread', async () => {
-    const page = { dataList: [{ uid: 8 }, { uid: 9 }] as MarkedRow[] }
-    await connectAnonymousList(anonymousListHandlers(page))
-    held('$NIMSDK')?.sync([session('f8', 2), session('8', 6)])
-    expect(page.dataList).toEqual([{ uid: 8, unread: 2 }, { uid: 9 }])
     expect(tabBarState.redDot).toBe(true)
   })
 })

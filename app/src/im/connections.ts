@@ -8,7 +8,7 @@
  * only the handlers of the screen that connected last.
  */
 import { getStored } from '@/identity/storage'
-import { conversationId, type ImClient, type ImEvents, type ImIdentity, type ImMessage } from './client'
+import { conversationId, type ImClient, type ImEvents, type ImIdentity, type ImMessage, type ImSession } from './client'
 import { createImClient } from './create'
 
 export type HandleName = '$NIMSDK' | '$NIMSDKdy' | '$NIMSDK1'
@@ -20,6 +20,17 @@ const slots: Record<HandleName, ImClient | null> = { $NIMSDK: null, $NIMSDKdy: n
 export const imHandles: Readonly<Record<HandleName, ImClient | null>> = slots
 
 export type IdentityHandlers = Partial<ImEvents>
+
+/** The handlers of a tab page: one set for each identity it connects. */
+export interface TabHandlers {
+  main: IdentityHandlers
+  anonymous: IdentityHandlers
+}
+
+/** The conversations of the client in `handle`, read at the moment of asking; none without a client. */
+export function sessionsIn(handle: HandleName): ImSession[] {
+  return slots[handle]?.sessions() ?? []
+}
 
 /** The main and the anonymous identity of the stored user; both accounts are empty when nobody is stored. */
 export async function storedIdentities(): Promise<{ main: ImIdentity; anonymous: ImIdentity }> {
@@ -67,7 +78,7 @@ async function connect(client: ImClient): Promise<boolean> {
  * What a tab page does each time it is shown: the main identity into `$NIMSDK`, then the anonymous one
  * into `$NIMSDKdy`, each with the page's handlers, without waiting for either connection.
  */
-export async function connectTabIdentities(handlers: { main: IdentityHandlers; anonymous: IdentityHandlers }): Promise<void> {
+export async function connectTabIdentities(handlers: TabHandlers): Promise<void> {
   const { main, anonymous } = await storedIdentities()
   void connect(replace('$NIMSDK', main, handlers.main))
   void connect(replace('$NIMSDKdy', anonymous, handlers.anonymous))

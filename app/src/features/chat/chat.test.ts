@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { ChatMessageItem, Envelope } from '@qlw/protocol'
 import type { ImIdentity } from '@/im/client'
 import type { FakeClient } from '@/im/fakeClient'
+import type { MarkedRow } from '@/im/unreadMarks'
 
 const made = vi.hoisted(() => [] as FakeClient[])
 vi.mock('@/im/create', async () => {
@@ -25,13 +26,14 @@ vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn() }))
 const { actionSheet, toast } = await import('@/ui/feedback')
 const { $navback, $navtourl } = await import('@/ui/nav')
 const { $dataSource } = await import('@/identity/dataSource')
-const { disconnectAll } = await import('@/im/connections')
+const { connectAnonymousList, disconnectAll, imHandles } = await import('@/im/connections')
 const { session } = await import('@/im/fakeClient')
 const { onRefresh } = await import('@/interactions')
 const { tabBarState, hideTabBarRedDot } = await import('@/ui/tabbar')
 const { useChat } = await import('./useChat')
 const { useAnonymousChat } = await import('./useAnonymousChat')
 const { useAnonymousList } = await import('./useAnonymousList')
+const { anonymousListHandlers } = await import('./anonymousListMarks')
 
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
 const refused = (resultmessage: string): Envelope<Record<string, never>> => ({ resultstutas: false, resultmessage, result: {} })
@@ -327,5 +329,17 @@ describe('the anonymous list', () => {
     const screen = inPage(() => useAnonymousList())
     await screen.openChat(rows[0])
     expect($navtourl).toHaveBeenCalledWith('/pages/my/chatinfody?id=f100')
+  })
+})
+
+describe("the anonymous list's unread-mark handlers", () => {
+  const held = (name: keyof typeof imHandles) => imHandles[name] as FakeClient | null
+
+  it('the anonymous list marks row uid 8 from conversation f8 and shows the dot when one is unread', async () => {
+    const page = { dataList: [{ uid: 8 }, { uid: 9 }] as MarkedRow[] }
+    await connectAnonymousList(anonymousListHandlers(page))
+    held('$NIMSDK')?.sync([session('f8', 2), session('8', 6)])
+    expect(page.dataList).toEqual([{ uid: 8, unread: 2 }, { uid: 9 }])
+    expect(tabBarState.redDot).toBe(true)
   })
 })

@@ -4,7 +4,7 @@
  */
 import type { ChatListItem } from '@qlw/protocol'
 import type { ImSession } from '@/im/client'
-import { copyMainMarks } from '@/im/tabHandlers'
+import { copyMainMarks } from './tabMarks'
 
 /** A conversation row: the server's item and the unread count copied from the messaging client. */
 export interface ChatRow extends ChatListItem {

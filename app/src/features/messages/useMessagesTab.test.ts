@@ -29,8 +29,10 @@ vi.mock('@/im/create', async () => {
 })
 
 import { $dataSource } from '@/identity/dataSource'
-import { disconnectAll } from '@/im/connections'
+import { connectTabIdentities, disconnectAll, imHandles } from '@/im/connections'
+import { tabDotHandlers } from '@/im/tabHandlers'
 import { hideTabBarRedDot, showTabBarRedDot, tabBarState } from '@/ui/tabbar'
+import { type MarkedRow, messagesTabHandlers } from './tabMarks'
 import { useMessagesTab } from './useMessagesTab'
 
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
@@ -146,5 +148,51 @@ describe('messages tab', () => {
     client('f1').sync([session('f6', c.unreadAnonymous)])
     expect(tabBarState.redDot).toBe(c.dotAfter)
     expect(tab.anonymousDot.value).toBe(c.unreadAnonymous > 0)
+  })
+})
+
+describe("the messages tab's unread-mark handlers", () => {
+  const held = (name: keyof typeof imHandles) => imHandles[name] as FakeClient | null
+  const flags = (kefuCount: number) => ({ unread: 0, unreaddy: 0, kefuCount, dataList: [] as MarkedRow[] })
+
+  async function tabSync(handlers: typeof tabDotHandlers, main: ReturnType<typeof session>[], anonymous: typeof main) {
+    await connectTabIdentities(handlers)
+    held('$NIMSDK')?.sync(main)
+    held('$NIMSDKdy')?.sync(anonymous)
+  }
+
+  it('two unread anonymous conversations and no unread main one: the dot and the 岛友 flag show', async () => {
+    const page = flags(0)
+    await tabSync(messagesTabHandlers(page), [session('3', 0)], [session('f3', 1), session('f4', 2)])
+    expect(tabBarState.redDot).toBe(true)
+    expect([page.unread, page.unreaddy]).toEqual([0, 1])
+  })
+
+  it.each([
+    ['the messages tab, nothing unread', true, 0, [], [], false],
+    ['the messages tab, an unread notification', true, 1, [], [], true],
+    ['the messages tab, an unread main conversation', true, 0, [session('3', 1)], [], true],
+    ['the home tab, nothing unread', false, 0, [], [], true],
+  ])('the dot shown before, at the anonymous sync end on %s: shown %s', async (_, onMessagesTab, kefuCount, main, anonymous, shown) => {
+    showTabBarRedDot(2)
+    await tabSync(onMessagesTab ? messagesTabHandlers(flags(kefuCount)) : tabDotHandlers, main, anonymous)
+    expect(tabBarState.redDot).toBe(shown)
+  })
+
+  it('copies unread counts into the rows whose uid is the peer, and leaves other rows alone', async () => {
+    const page = { ...flags(0), dataList: [{ uid: 42 }, { uid: '7', unread: 5 }] as MarkedRow[] }
+    await tabSync(messagesTabHandlers(page), [session('42', 3), session('99', 4)], [])
+    expect(page.dataList).toEqual([{ uid: 42, unread: 3 }, { uid: '7', unread: 5 }])
+    held('$NIMSDK')?.update(session('7', 0))
+    expect(page.dataList[1].unread).toBe(0)
+  })
+
+  it('the messages tab flags follow the whole anonymous list on updates', async () => {
+    const page = flags(0)
+    await tabSync(messagesTabHandlers(page), [], [session('f3', 1), session('f4', 1)])
+    held('$NIMSDKdy')?.update(session('f3', 0))
+    expect(page.unreaddy).toBe(1)
+    held('$NIMSDKdy')?.update(session('f4', 0))
+    expect(page.unreaddy).toBe(0)
   })
 })

@@ -9,10 +9,11 @@ import { $http } from '@/api/http'
 import { memoryGate } from '@/identity/gates'
 import { asNumber } from '@/identity/userRecord'
 import { connectTabIdentities, imHandles } from '@/im/connections'
-import { messagesTabHandlers, showDotForRecord } from '@/im/tabHandlers'
+import { showDotForRecord } from '@/im/tabHandlers'
 import { hideLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { chatRoute, markUnread, shownChats, type ChatRow } from './chatList'
+import { messagesTabHandlers } from './tabMarks'
 
 export const ROUTES = {
   searchUser: '/pages/my/searuser',
