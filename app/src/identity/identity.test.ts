@@ -6,7 +6,7 @@ vi.mock('@/ui/nav', () => nav)
 import type { UserRecord } from '@qlw/protocol'
 import { $dataSource } from './dataSource'
 import { homeGate, isSignedIn, memoryGate, storageGate } from './gates'
-import { completeSignIn, rememberUser, signOut } from './session'
+import { completeSignIn, onSignOut, rememberUser, signOut } from './session'
 import { getStored, setStored } from './storage'
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`)
@@ -90,5 +90,15 @@ describe('session', () => {
     expect(stored('leixing')).toBe('1')
     expect($dataSource.userId).toBe('')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/loginPage')
+  })
+
+  it('sign-out runs each registered hook once, after the secrets are gone and before the restart', async () => {
+    await setStored('token', 't')
+    const seen: string[] = []
+    const off = onSignOut(() => seen.push(`hook, token ${JSON.stringify(stored('token'))}, restarted ${nav.reLaunch.mock.calls.length}`))
+    await signOut()
+    off()
+    await signOut()
+    expect(seen).toEqual(['hook, token null, restarted 0'])
   })
 })

@@ -1,10 +1,22 @@
 /** Writing and ending the signed-in identity. */
 import type { UserRecord } from '@qlw/protocol'
-import { disconnectAll } from '@/im/connections'
 import { reLaunch } from '@/ui/nav'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/ui/routes'
 import { $dataSource } from './dataSource'
 import { removeStored, setStored } from './storage'
+
+type SignOutHook = () => void
+
+const signOutHooks = new Set<SignOutHook>()
+
+/**
+ * Registers what a layer above identity must end at sign-out (the start-up wires the messaging
+ * identities' disconnection here, so that identity needs no messaging import). Returns the unregistration.
+ */
+export function onSignOut(hook: SignOutHook): () => void {
+  signOutHooks.add(hook)
+  return () => signOutHooks.delete(hook)
+}
 
 /** The first half of a sign-in: the id from `login`. */
 export async function rememberUser(userid: string): Promise<void> {
@@ -23,13 +35,13 @@ export async function completeSignIn(record: UserRecord): Promise<void> {
 
 /**
  * Sign-out removes the user id and both messaging tokens, so that no secret of the old session stays on
- * the phone, and disconnects both messaging identities; the school and the scope stay for the next sign-in.
+ * the phone, and runs the sign-out hooks (which disconnect both messaging identities); the school and the scope stay for the next sign-in.
  */
 export async function signOut(): Promise<void> {
   await removeStored('userid')
   await removeStored('token')
   await removeStored('tokendy')
-  disconnectAll()
+  for (const hook of [...signOutHooks]) hook()
   $dataSource.userId = ''
   await reLaunch(LOGIN_PAGE)
 }

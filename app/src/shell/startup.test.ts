@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ $navtourl: vi.fn() }))
+const nav = vi.hoisted(() => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('@/ui/nav', () => nav)
+const im = vi.hoisted(() => ({ disconnectAll: vi.fn() }))
+vi.mock('@/im/connections', () => im)
 
-import { pushReceived, pushTapped } from './startup'
+import { signOut } from '@/identity/session'
+import { pushReceived, pushTapped, wireLayers } from './startup'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -23,5 +26,14 @@ describe('tapping a notification', () => {
     expect(nav.$navtourl).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.$navtourl).toHaveBeenCalledExactlyOnceWith(`/pages/my/mytongzhi?id=${expected}`)
+  })
+})
+
+describe('wiring the layers', () => {
+  it('sign-out disconnects the messaging identities once, however often the wiring runs', async () => {
+    wireLayers()
+    wireLayers()
+    await signOut()
+    expect(im.disconnectAll).toHaveBeenCalledOnce()
   })
 })

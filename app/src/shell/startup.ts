@@ -1,9 +1,11 @@
 /**
- * App start, in order: (the start screen stays up until the entry page has rendered) read the stored
- * identity, clear the app's notifications, subscribe to push, create the start-up messaging client.
+ * App start, in order: (the start screen stays up until the entry page has rendered) wire the layers,
+ * read the stored identity, clear the app's notifications, subscribe to push, create the start-up messaging client.
  * The entry page then opens and runs its sign-in gate.
  */
+import { onSignOut } from '@/identity/session'
 import { getStored } from '@/identity/storage'
+import { disconnectAll } from '@/im/connections'
 import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
 import { clearNotifications, subscribePush } from '@/platform/push'
@@ -29,7 +31,17 @@ export function pushTapped(id: string | undefined): void {
   setTimeout(() => void $navtourl(`${NOTIFICATIONS_PAGE}?id=${encodeURIComponent(target)}`), PUSH_TAP_DELAY_MS)
 }
 
+let wired = false
+
+/** Joins the layers that must not import each other: sign-out (identity) ends both messaging identities (im). */
+export function wireLayers(): void {
+  if (wired) return
+  wired = true
+  onSignOut(disconnectAll)
+}
+
 export async function startUp(): Promise<void> {
+  wireLayers()
   const [userid, token] = await Promise.all([getStored('userid'), getStored('token')])
   await clearNotifications()
   await subscribePush({ received: pushReceived, tapped: pushTapped }).catch((error: unknown) => {
