@@ -6,9 +6,8 @@
 
 /** Item n goes into column n modulo `column`. */
 export function roundRobin<T>(items: readonly T[], column: number): T[][] {
-  const columns: T[][] = Array.from({ length: Math.max(1, column) }, () => [])
-  items.forEach((item, n) => columns[n % columns.length].push(item))
-  return columns
+  const count = Math.max(1, column)
+  return Array.from({ length: count }, (_, c) => items.filter((_, n) => n % count === c))
 }
 
 /** A card as measured: the item and the height its drawn card took. */
@@ -22,13 +21,12 @@ export interface Measured<T> {
  * goes into the column with the smallest running height, the leftmost one on a tie.
  */
 export function balance<T>(measured: readonly Measured<T>[], column: number): T[][] {
-  const columns: T[][] = Array.from({ length: Math.max(1, column) }, () => [])
-  const heights = columns.map(() => 0)
+  const columns = Array.from({ length: Math.max(1, column) }, () => ({ items: [] as T[], height: 0 }))
   for (const { item, itemHeight } of measured) {
-    let shortest = 0
-    for (let c = 1; c < heights.length; c++) if (heights[c] < heights[shortest]) shortest = c
-    columns[shortest].push(item)
-    heights[shortest] += itemHeight
+    // strictly lower only, so a tie keeps the leftmost
+    const shortest = columns.reduce((low, c) => (c.height < low.height ? c : low))
+    shortest.items.push(item)
+    shortest.height += itemHeight
   }
-  return columns
+  return columns.map((c) => c.items)
 }

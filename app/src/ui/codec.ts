@@ -34,8 +34,8 @@ function decodeRunPartially(run: string): string {
   const bytes = run.slice(1).split('%').map((hex) => parseInt(hex, 16))
   let out = ''
   let i = 0
-  while (i < bytes.length) {
-    const length = utf8Length(bytes[i])
+  for (let lead = bytes[0]; lead !== undefined; lead = bytes[i]) {
+    const length = utf8Length(lead)
     const slice = bytes.slice(i, i + length)
     const decoded = length > 0 && slice.length === length ? tryDecode(slice) : null
     if (decoded === null) {

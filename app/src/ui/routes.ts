@@ -1,6 +1,8 @@
 /**
  * The page table: every route of the app with the title of its system top bar and its flags.
- * Plain data, read by the router, the top bars and the browser tests. Row 1 is the entry page.
+ * Plain data, read by the router, the top bars, the link builders and the browser tests. Row 1 is the
+ * entry page. The table is a constant, so that `RoutePath` names exactly its routes: a mistyped route in
+ * the page loaders, a link builder or a navigation call does not compile.
  */
 export interface RouteEntry {
   path: string
@@ -14,7 +16,7 @@ export interface RouteEntry {
   keyboardResize?: boolean
 }
 
-export const routeTable: readonly RouteEntry[] = [
+export const routeTable = [
   { path: '/pages/tabBar/home', title: '沙滩', tab: true, ownTopBar: true },
   { path: '/pages/login/loginPage', title: '登录', ownTopBar: true },
   { path: '/pages/tabBar/person', title: '我的', tab: true, ownTopBar: true },
@@ -73,10 +75,24 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/pages/login/register', title: '注册', ownTopBar: true },
   { path: '/pages/home/newinfo', title: '' },
   { path: '/pages/home/newlist', title: '官方公告' },
-]
+] as const satisfies readonly RouteEntry[]
+
+/** Every route of the page table. */
+export type RoutePath = (typeof routeTable)[number]['path']
+
+/** A route with its optional query, as the navigation functions take it (the link builders make these). */
+export type AppUrl = RoutePath | `${RoutePath}?${string}`
+
+/** A row of the page table whose path is one of its routes. */
+export interface RouteRow extends RouteEntry {
+  path: RoutePath
+}
+
+/** The page table as rows of one shape, for code that walks it. */
+export const routeRows: readonly RouteRow[] = routeTable
 
 export const ENTRY_PAGE = routeTable[0].path
-export const LOGIN_PAGE = '/pages/login/loginPage'
+export const LOGIN_PAGE = '/pages/login/loginPage' satisfies RoutePath
 
 /** The tab bar's entries in order; index 2 carries the unread mark. */
 export const tabBar = [
@@ -84,18 +100,20 @@ export const tabBar = [
   { text: '岛友', path: '/pages/tabBar/daoyou' },
   { text: '消息', path: '/pages/tabBar/message' },
   { text: '我的', path: '/pages/tabBar/person' },
-] as const
+] as const satisfies readonly { text: string; path: RoutePath }[]
 
 export const TAB_PREFIX = '/pages/tabBar/'
 
-const byPath = new Map(routeTable.map((entry) => [entry.path, entry]))
+const withoutQuery = (path: string) => path.replace(/\?.*$/s, '')
+
+const byPath = new Map<string, RouteRow>(routeRows.map((entry) => [entry.path, entry]))
 
 /** The page table's row for a route's path (query and the stack number ignored). */
-export function routeEntry(path: string): RouteEntry | undefined {
-  const flat = path.split('?')[0].replace(/\/\d+$/, '')
+export function routeEntry(path: string): RouteRow | undefined {
+  const flat = withoutQuery(path).replace(/\/\d+$/, '')
   return byPath.get(flat)
 }
 
 export function isTabPath(path: string): boolean {
-  return tabBar.some((tab) => tab.path === path.split('?')[0])
+  return tabBar.some((tab) => tab.path === withoutQuery(path))
 }
