@@ -1,7 +1,6 @@
 /** Reloading the signed-in user's record, as the home tab and the Me tab do each time they are shown. */
 import type { UserRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
-import { hideLoading } from '@/ui/feedback'
+import { call } from '@/api/call'
 import { showTabBarRedDot } from '@/ui/tabbar'
 import { $dataSource } from './dataSource'
 import { setStored } from './storage'
@@ -17,11 +16,9 @@ export function asNumber(value: unknown): number {
  * tab, the school). Resolves the record, or null when the call failed (what was shown stays).
  */
 export async function refreshUserRecord(userid: string, options: { storeSchool: boolean }): Promise<UserRecord | null> {
-  const reply = await $http.post('getuserinfo', { userid })
-  if (!reply) return null
-  hideLoading()
-  if (!reply.resultstutas) return null
-  const record = reply.result
+  // the reply hides an indicator that the screen's other calls may have shown
+  const record = await call('getuserinfo', { userid }, { loading: false, hide: true })
+  if (!record) return null
   $dataSource.userInfo = record
   await setStored('token', record.token)
   await setStored('tokendy', record.tokendy)

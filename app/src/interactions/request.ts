@@ -1,7 +1,6 @@
 /** One interaction request under the loading indicator; resolves true when the server accepted it. */
 import type { MethodName, RequestOf } from '@qlw/protocol'
-import { $http } from '@/api/http'
-import { hideLoading, showLoading } from '@/ui/feedback'
+import { call } from '@/api/call'
 
 /** How long a screen waits after a success toast before its follow-up (closing, reloading). */
 export const FOLLOW_UP_MS = 580
@@ -13,9 +12,5 @@ type InteractionMethod = Extract<MethodName, 'dianzan' | 'setpingbi' | 'deltiezi
  * either way nothing on the screen may change. Nothing holds back a second request meanwhile.
  */
 export async function accepted<M extends InteractionMethod>(method: M, data: RequestOf<M>): Promise<boolean> {
-  void showLoading()
-  const reply = await $http.post(method, data)
-  if (!reply) return false
-  hideLoading()
-  return reply.resultstutas
+  return (await call(method, data)) !== undefined
 }

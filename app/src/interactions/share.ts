@@ -2,7 +2,7 @@
  * The share menu: the app's download page into a WeChat scene. Only the topic detail records a share
  * (`fenxiang`) and tells the server's answer.
  */
-import { $http } from '@/api/http'
+import { callWithMessage } from '@/api/call'
 import { shareConfig } from '@/config'
 import { $dataSource } from '@/identity/dataSource'
 import { NO_WECHAT, shareWebPage, type ShareScene } from '@/platform/wechat'
@@ -32,7 +32,8 @@ export async function openShareMenu(source: ShareSource): Promise<void> {
   })
   if (outcome === 'unavailable') return void toast(NO_WECHAT)
   if (outcome !== 'shared' || source !== 'topic') return
-  const reply = await $http.post('fenxiang', { userid: $dataSource.userId })
-  if (!reply) return
-  void toast(reply.resultmessage, { duration: TOAST_MS })
+  // the server's answer is told either way, also a refusal
+  const tell = (message: string) => void toast(message, { duration: TOAST_MS })
+  const shared = await callWithMessage('fenxiang', { userid: $dataSource.userId }, { loading: false, refused: tell })
+  if (shared) tell(shared.message)
 }

@@ -3,15 +3,14 @@
  * collected text in the stored key `imgs`. A failed step hides the loading indicator and leaves the
  * form as it is; a refused ticket has already shown the server's message.
  */
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { getStored, setStored } from '@/identity/storage'
 import { hideLoading } from '@/ui/feedback'
 import { uploadPictures, type ChainSteps, type UploadTicket } from './chain'
 import { uploadToStorage } from './objectStorage'
 
 async function requestTicket(): Promise<UploadTicket | null> {
-  const reply = await $http.post('QiniuUpToken', {})
-  return reply?.resultstutas ? reply.result : null
+  return (await call('QiniuUpToken', {}, { loading: false })) ?? null
 }
 
 export const appChainSteps: ChainSteps = {

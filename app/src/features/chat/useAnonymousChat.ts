@@ -4,12 +4,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { AnonymousChatRecord, HomepageRecord, RevealStep } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { connectAnonymousChat } from '@/im/connections'
 import { $dataSource } from '@/identity/dataSource'
 import { getStored } from '@/identity/storage'
 import { FOLLOW_UP_MS } from '@/interactions'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { NO_AVATAR } from './messages'
 import { anonymousAccount, peerAsks, realUserId, revealControl, type RevealDialog } from './reveal'
@@ -42,23 +42,19 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
   const control = computed(() => (state.info ? revealControl(state.info.jindu, state.info.state) : 'none'))
 
   async function loadChat(): Promise<void> {
-    void showLoading()
     const requester = anonymousAccount($dataSource.userId || state.userid)
-    const reply = await $http.post('mychatinfody', { userid: requester, touserid: state.touid })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) return
-    state.info = reply.result
+    const chat = await call('mychatinfody', { userid: requester, touserid: state.touid })
+    if (!chat) return
+    state.info = chat
     // a request of the peer opens its dialog as soon as the chat arrives, whatever the progress
-    if (peerAsks(reply.result.state)) state.jiemian = 2
-    thread.showHistory(reply.result.list)
+    if (peerAsks(chat.state)) state.jiemian = 2
+    thread.showHistory(chat.list)
   }
 
   async function loadHomepage(): Promise<void> {
-    const reply = await $http.post('getzhuye', { userid: state.userid, zhuyeuid: peerId.value })
-    if (!reply) return
-    hideLoading()
-    if (reply.resultstutas) state.userinfo = reply.result
+    // asked beside the conversation: whichever answers first hides the indicator
+    const homepage = await call('getzhuye', { userid: state.userid, zhuyeuid: peerId.value }, { loading: false, hide: true })
+    if (homepage) state.userinfo = homepage
   }
 
   /** Once per opening: the conversation, the peer's homepage record, then the connection. */
@@ -84,11 +80,7 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
   async function submitReveal(): Promise<void> {
     if (state.jiemian === 0) return
     const step: RevealStep = state.jiemian
-    void showLoading()
-    const reply = await $http.post('setjiemian', { leixing: step, userid: state.userid, touid: peerId.value })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) return
+    if (!(await call('setjiemian', { leixing: step, userid: state.userid, touid: peerId.value }))) return
     if (step === 2) return openRealChat()
     void toast(REVEAL_ASKED, { mask: true })
     setTimeout(() => {

@@ -5,11 +5,10 @@
  */
 import { reactive } from 'vue'
 import type { AnonymousChatItem, NumLike } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { connectAnonymousList } from '@/im/connections'
 import { anonymousListHandlers } from './anonymousListMarks'
 import { memoryGate } from '@/identity/gates'
-import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { anonymousAccount } from './reveal'
 
@@ -30,12 +29,9 @@ export function useAnonymousList() {
   const handlers = anonymousListHandlers(state)
 
   async function queryList(userid: string): Promise<void> {
-    void showLoading()
-    const reply = await $http.post('mychatlistdy', { pageindex: 0, userid })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) return
-    state.dataList = unblocked(reply.result.list)
+    const chats = await call('mychatlistdy', { pageindex: 0, userid })
+    if (!chats) return
+    state.dataList = unblocked(chats.list)
     // a list that arrives after the synchronisation takes the marks the client already knows
     handlers.syncDone?.()
   }

@@ -4,12 +4,11 @@
  */
 import { computed, reactive } from 'vue'
 import type { NumLike } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { connectMainChat } from '@/im/connections'
 import { $dataSource } from '@/identity/dataSource'
 import { getStored } from '@/identity/storage'
 import { $jiema } from '@/ui/codec'
-import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { NO_AVATAR } from './messages'
 import { ensureUserRecord, useChatThread } from './useChatThread'
@@ -59,11 +58,8 @@ export function useChat(query: ChatQuery, scrollToBottom: () => void) {
   const requester = computed(() => $dataSource.userId || state.userid)
 
   async function loadHistory(): Promise<void> {
-    void showLoading()
-    const reply = await $http.post('mychatinfo', { userid: requester.value, touserid: state.touid })
-    if (!reply) return
-    hideLoading()
-    if (reply.resultstutas) thread.showHistory(reply.result.list)
+    const history = await call('mychatinfo', { userid: requester.value, touserid: state.touid })
+    if (history) thread.showHistory(history.list)
   }
 
   /** Once per opening: the title, the connection (unread reset once connected), then the history. */

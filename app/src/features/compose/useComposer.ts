@@ -4,11 +4,11 @@
  */
 import { reactive } from 'vue'
 import type { TopicRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call, callWithMessage } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { $bianma, $jiema } from '@/ui/codec'
 import { emitEvent } from '@/ui/events'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { showLoading, toast } from '@/ui/feedback'
 import { $navback } from '@/ui/nav'
 import { clearCollected, collectPictures } from '@/upload/submit'
 import { usePictures } from '@/upload/usePictures'
@@ -54,9 +54,9 @@ export function useComposer() {
   async function lookupTopic(sear: string): Promise<void> {
     state.chaxun = 1
     const ticket = ++lookupTicket
-    const reply = await $http.post('gethuatifabu', { sear })
-    if (ticket !== lookupTicket || !reply?.resultstutas) return
-    state.list = reply.result.list
+    const found = await call('gethuatifabu', { sear }, { loading: false })
+    if (ticket !== lookupTicket || !found) return
+    state.list = found.list
   }
 
   /** Tab form: a tap on a found topic chooses it; typing later keeps it until another is taken. */
@@ -89,20 +89,15 @@ export function useComposer() {
     const pics = piclist.length === 0 ? '' : await collectPictures(piclist)
     if (pics === null) return false
 
-    const reply = await $http.post('addtiezi', {
-      userid: $dataSource.userId,
-      neirong: $bianma(state.neirong),
-      huaid: state.id,
-      leixing: '1',
-      pics,
-      topid: state.id,
-      nicheng: '',
-    })
-    if (!reply) return false
-    hideLoading()
+    const published = await callWithMessage(
+      'addtiezi',
+      { userid: $dataSource.userId, neirong: $bianma(state.neirong), huaid: state.id, leixing: '1', pics, topid: state.id, nicheng: '' },
+      // the indicator has been up since the pictures began to upload
+      { loading: false, hide: true },
+    )
     // a refusal has already shown the server's message; everything typed and picked stays
-    if (!reply.resultstutas) return false
-    void toast(reply.resultmessage, { success: true })
+    if (!published) return false
+    void toast(published.message, { success: true })
     setTimeout(() => {
       emitEvent('refreshPagepb', { ispingbi: '1' })
       void $navback()

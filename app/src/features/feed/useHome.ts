@@ -5,14 +5,13 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { BEACH_PAGE_SIZE, type NumLike, type PostRecord, type Scope, type TopicRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
 import { useRefresh } from '@/interactions/events'
-import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { hideTabBar } from '@/ui/tabbar'
 import { connectMessagingIdentities } from './messaging'
@@ -48,13 +47,13 @@ export function useHome() {
 
   async function loadStrip(): Promise<void> {
     const ticket = ++stripTicket
-    const reply = await $http.post('gethuatitoplisthome', {
-      leixing: state.selected,
-      xuexiao: state.xuexiao,
-      userid: state.userid,
-    })
-    if (!reply || ticket !== stripTicket || !reply.resultstutas) return
-    state.huatilist = reply.result.list
+    const strip = await call(
+      'gethuatitoplisthome',
+      { leixing: state.selected, xuexiao: state.xuexiao, userid: state.userid },
+      { loading: false },
+    )
+    if (!strip || ticket !== stripTicket) return
+    state.huatilist = strip.list
   }
 
   /** The user record, then the strip: the strip follows the school the record names. */
@@ -87,14 +86,12 @@ export function useHome() {
   }
 
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
-    const reply = await $http.post('gethometiezilist', {
-      pageindex,
-      leixing: state.selected,
-      xuexiao: state.xuexiao,
-      userid: state.userid,
-    })
-    if (!reply || !reply.resultstutas) return null
-    return { list: reply.result.list, allcount: reply.result.allcount }
+    const page = await call(
+      'gethometiezilist',
+      { pageindex, leixing: state.selected, xuexiao: state.xuexiao, userid: state.userid },
+      { loading: false },
+    )
+    return page ? { list: page.list, allcount: page.allcount } : null
   }
 
   const feed = usePagedList(queryList, { pageSize: BEACH_PAGE_SIZE })
@@ -119,12 +116,8 @@ export function useHome() {
   }
 
   async function signIn(): Promise<void> {
-    void showLoading()
-    const reply = await $http.post('qiandao', { userid: $dataSource.userId })
-    if (!reply) return
-    hideLoading()
     // a refusal has been toasted with the server's message
-    if (!reply.resultstutas) return
+    if (!(await call('qiandao', { userid: $dataSource.userId }))) return
     pointsOpen.value = true
     await refreshRecord()
   }

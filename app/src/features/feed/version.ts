@@ -6,7 +6,7 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { asNumber } from '@/identity/userRecord'
 
 /** Version code of this build (version 1.2.1); a phone reports the installed code itself. */
@@ -30,9 +30,9 @@ export interface AvailableUpdate {
 
 /** The newer version the server offers, or null (none, or the check failed). */
 export async function checkForUpdate(): Promise<AvailableUpdate | null> {
-  const reply = await $http.post('checknew', { xitong: await systemCode(), banben: await installedVersionCode() })
-  if (!reply || !reply.resultstutas || asNumber(reply.result.gengxin) !== 1) return null
-  return { jieshao: reply.result.jieshao, urlxiazai: reply.result.urlxiazai }
+  const release = await call('checknew', { xitong: await systemCode(), banben: await installedVersionCode() }, { loading: false })
+  if (!release || asNumber(release.gengxin) !== 1) return null
+  return { jieshao: release.jieshao, urlxiazai: release.urlxiazai }
 }
 
 /**

@@ -3,12 +3,12 @@
  * and the hand-off to registration in WeChat.
  */
 import { reactive } from 'vue'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { wechatConfig } from '@/config'
 import { completeSignIn, rememberUser } from '@/identity/session'
 import { pushClientId } from '@/platform/push'
 import { NO_WECHAT, openMiniProgram } from '@/platform/wechat'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { hideLoading, toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { AGREEMENT_MESSAGE, codeButtonProblem, firstProblem, phoneProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
@@ -44,11 +44,7 @@ export function useLogin() {
     const problem = codeButtonProblem(state.phone, state.agreed)
     if (problem) return void toast(problem)
     if (countdown.running.value) return
-    void showLoading()
-    const reply = await $http.post('sendcode', { tel: state.phone, type: '1' })
-    if (!reply) return
-    hideLoading()
-    if (reply.resultstutas) countdown.start()
+    if (await call('sendcode', { tel: state.phone, type: '1' })) countdown.start()
   }
 
   async function login(): Promise<void> {
@@ -60,25 +56,23 @@ export function useLogin() {
     )
     if (problem) return void toast(problem)
 
-    void showLoading({ title: '登录中...', mask: true })
-    const signedIn = await $http.post('login', {
-      clientid: state.clientid,
-      tel: state.phone,
-      code: state.mode === 'code' ? state.code : '',
-      pass: state.mode === 'password' ? state.password : '',
-    })
+    const signedIn = await call(
+      'login',
+      {
+        clientid: state.clientid,
+        tel: state.phone,
+        code: state.mode === 'code' ? state.code : '',
+        pass: state.mode === 'password' ? state.password : '',
+      },
+      // the mask stays up until the user record has come too
+      { loading: '登录中...', hide: 'refusal', refused: (message) => void toast(message) },
+    )
     if (!signedIn) return
-    if (!signedIn.resultstutas) {
-      hideLoading()
-      return void toast(signedIn.resultmessage)
-    }
-    const userid = String(signedIn.result.userid)
+    const userid = String(signedIn.userid)
     await rememberUser(userid)
 
-    const record = await $http.post('getuserinfo', { userid })
-    if (!record) return
-    hideLoading()
-    if (record.resultstutas) await completeSignIn(record.result)
+    const record = await call('getuserinfo', { userid }, { loading: false, hide: true })
+    if (record) await completeSignIn(record)
   }
 
   async function register(): Promise<void> {

@@ -5,12 +5,11 @@
  */
 import { computed, reactive } from 'vue'
 import type { NumLike } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { memoryGate } from '@/identity/gates'
 import { asNumber } from '@/identity/userRecord'
 import { connectTabIdentities, imHandles } from '@/im/connections'
 import { showDotForRecord } from '@/im/tabHandlers'
-import { hideLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { chatRoute, markUnread, shownChats, type ChatRow } from './chatList'
 import { messagesTabHandlers } from './tabMarks'
@@ -44,23 +43,21 @@ export function useMessagesTab() {
   const noticeDot = computed(() => asNumber(state.isread) === 1)
 
   async function loadRecord(userid: string): Promise<void> {
-    const reply = await $http.post('getuserinfo', { userid })
-    if (!reply) return
-    hideLoading()
+    const record = await call('getuserinfo', { userid }, { loading: false, hide: true })
     // a refusal has been toasted; the dots keep what they showed
-    if (!reply.resultstutas) return
-    state.isread = reply.result.isread
-    state.kefuCount = reply.result.isread
-    showDotForRecord(reply.result.isread)
+    if (!record) return
+    state.isread = record.isread
+    state.kefuCount = record.isread
+    showDotForRecord(record.isread)
   }
 
   async function loadChats(userid: string): Promise<void> {
-    const reply = await $http.post('mychatlist', { userid })
-    if (!reply || !reply.resultstutas) return
+    const chats = await call('mychatlist', { userid }, { loading: false })
+    if (!chats) return
     // the synchronisation may have ended before the list came: its counts are already known
     const main = imHandles.$NIMSDK
     const sessions = main !== null && main.account === userid ? main.sessions() : []
-    state.dataList = markUnread(shownChats(reply.result.list), sessions)
+    state.dataList = markUnread(shownChats(chats.list), sessions)
   }
 
   /** Each time the tab is shown; without a user in memory nothing is asked and nothing connects. */

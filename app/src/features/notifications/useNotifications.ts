@@ -4,12 +4,11 @@
  * is left, the notification it was opened from.
  */
 import { NOTIFICATION_PAGE_SIZE, type NotificationRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
 import { storageGate } from '@/identity/gates'
 import { getStored } from '@/identity/storage'
 import { useRefresh } from '@/interactions/events'
-import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { notificationTarget } from './kinds'
 
@@ -24,12 +23,8 @@ export function useNotifications() {
     const userid = await getStored('userid')
     // nobody to ask for: the gate has opened the sign-in page over this one
     if (userid === '') return { list: [] }
-    void showLoading()
-    const reply = await $http.post('getmymesslist', { pageindex, userid })
-    if (!reply) return null
-    hideLoading()
-    if (!reply.resultstutas) return null
-    return { list: reply.result.list }
+    const page = await call('getmymesslist', { pageindex, userid })
+    return page ? { list: page.list } : null
   }
 
   /** the rows, reactive, so that a read mark made here shows at once */
@@ -50,11 +45,7 @@ export function useNotifications() {
 
   /** Marks the notification read on the server, then opens what it concerns (if anything). */
   async function openNotification(notification: NotificationRecord): Promise<void> {
-    void showLoading()
-    const reply = await $http.post('upmessstate', { id: notification.messid })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) return
+    if (!(await call('upmessstate', { id: notification.messid }))) return
     const target = notificationTarget(notification)
     if (target !== null) await $navtourl(target)
   }

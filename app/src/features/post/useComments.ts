@@ -6,12 +6,12 @@
 import { reactive, ref } from 'vue'
 import { Clipboard } from '@capacitor/clipboard'
 import type { CommentRecord, NumLike, ReplyRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call, callWithMessage } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { blockMenus, openBlockMenu, REACTION, react, switchLike } from '@/interactions'
 import { $bianma, $jiema } from '@/ui/codec'
-import { actionSheet, hideLoading, showLoading, toast } from '@/ui/feedback'
+import { actionSheet, toast } from '@/ui/feedback'
 import { insertComment, insertReply, removeComment, removeReply, type Author } from './comments'
 
 export const NEW_COMMENT_PLACEHOLDER = '发表自己的想法吧'
@@ -40,12 +40,8 @@ export type HeldEntry = { comment: CommentRecord } | { reply: ReplyRecord }
 
 export function useComments(context: CommentsContext) {
   async function queryList(pageindex: number): Promise<PageData<CommentRecord> | null> {
-    void showLoading()
-    const reply = await $http.post('getpinglunlist', { pageindex, tieid: context.id, userid: $dataSource.userId })
-    if (!reply) return null
-    hideLoading()
-    if (!reply.resultstutas) return null
-    return { list: reply.result.list }
+    const page = await call('getpinglunlist', { pageindex, tieid: context.id, userid: $dataSource.userId })
+    return page ? { list: page.list } : null
   }
 
   const list = usePagedList(queryList, { pageSize: context.pageSize })
@@ -94,23 +90,24 @@ export function useComments(context: CommentsContext) {
     const answering = String(state.pingid) !== ''
     const neirong = $bianma(state.neirong)
     const tousername = answering ? $bianma(state.nicheng) : ''
-    void showLoading({ title: SUBMITTING, mask: true })
-    const reply = await $http.post('addtiezi', {
-      userid: $dataSource.userId,
-      neirong,
-      huaid: answering ? state.pingid : context.id,
-      leixing: answering ? '3' : '2',
-      pics: '',
-      topid: context.topid(),
-      nicheng: tousername,
-    })
-    if (!reply) return
-    hideLoading()
+    const published = await callWithMessage(
+      'addtiezi',
+      {
+        userid: $dataSource.userId,
+        neirong,
+        huaid: answering ? state.pingid : context.id,
+        leixing: answering ? '3' : '2',
+        pics: '',
+        topid: context.topid(),
+        nicheng: tousername,
+      },
+      { loading: SUBMITTING },
+    )
     // a refusal has been toasted; the sheet and the text stay
-    if (!reply.resultstutas) return
+    if (!published) return
     composerOpen.value = false
-    void toast(reply.resultmessage)
-    const { pid } = reply.result
+    void toast(published.message)
+    const { pid } = published.result
     if (answering) insertReply(state.list, state.pingid, { pid, author: context.author(), tousername, neirong })
     else insertComment(state.list, pid, context.author(), neirong)
     state.neirong = ''
@@ -142,11 +139,7 @@ export function useComments(context: CommentsContext) {
 
   async function deleteEntry(held: HeldEntry): Promise<void> {
     const entry = 'comment' in held ? held.comment : held.reply
-    void showLoading()
-    const reply = await $http.post('delpinglun', { id: entry.id, userid: $dataSource.userId })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) return
+    if (!(await call('delpinglun', { id: entry.id, userid: $dataSource.userId }))) return
     void toast(DELETED)
     if ('comment' in held) removeComment(state.list, held.comment)
     else removeReply(state.list, held.reply)

@@ -4,7 +4,7 @@
  */
 import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { BEACH_PAGE_SIZE, type NumLike, type PostRecord } from '@qlw/protocol'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { storageGate } from '@/identity/gates'
 import { refreshUserRecord } from '@/identity/userRecord'
@@ -19,7 +19,6 @@ import {
   type BlockFlag,
   type RefreshPagePayload,
 } from '@/interactions'
-import { hideLoading, showLoading } from '@/ui/feedback'
 import { $navback, $navtourl } from '@/ui/nav'
 import { useComments } from './useComments'
 
@@ -80,16 +79,18 @@ export function usePostDetail(query: PostQuery) {
   )
 
   async function loadPost(): Promise<void> {
-    void showLoading()
-    const reply = await $http.post('gettieziinfo', { tid: state.id, userid: state.userid })
-    if (!reply) return
-    hideLoading()
-    if (!reply.resultstutas) {
-      state.isdel = 1
-      return
-    }
-    state.info = reply.result
-    state.fauid = reply.result.fauid
+    const post = await call(
+      'gettieziinfo',
+      { tid: state.id, userid: state.userid },
+      {
+        refused: () => {
+          state.isdel = 1
+        },
+      },
+    )
+    if (!post) return
+    state.info = post
+    state.fauid = post.fauid
   }
 
   /**

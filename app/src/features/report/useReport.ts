@@ -3,9 +3,9 @@
  * name, sent with `addjubao`. The text travels as typed, not encoded, and is not trimmed.
  */
 import { reactive } from 'vue'
-import { $http } from '@/api/http'
+import { call } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { showLoading, toast } from '@/ui/feedback'
 import { $navback, switchTab } from '@/ui/nav'
 import { ENTRY_PAGE } from '@/ui/routes'
 import { clearCollected, collectPictures } from '@/upload/submit'
@@ -46,17 +46,14 @@ export function useReport(entry: ReportEntry) {
     const pics = withPictures ? await collectPictures(piclist) : ''
     if (pics === null) return
 
-    const reply = await $http.post('addjubao', {
-      userid: $dataSource.userId,
-      neirong: state.neirong,
-      huaid: state.id,
-      pics,
-      leixing: state.leixing,
-    })
-    if (!reply) return
-    hideLoading()
+    const reported = await call(
+      'addjubao',
+      { userid: $dataSource.userId, neirong: state.neirong, huaid: state.id, pics, leixing: state.leixing },
+      // the indicator has been up since the pictures began to upload
+      { loading: false, hide: true },
+    )
     // a refusal has already shown the server's message; text and pictures stay
-    if (!reply.resultstutas) return
+    if (!reported) return
     void toast(withPictures ? REPORTED_WITH_PICTURES : REPORTED, { success: true })
     setTimeout(() => {
       if (!withPictures && String(state.leixing) === USER_REPORT) void switchTab(ENTRY_PAGE)
