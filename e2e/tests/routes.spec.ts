@@ -1,4 +1,4 @@
-import { routeTable } from '../../app/src/ui/routes'
+import { routeRows as routeTable } from '../../app/src/ui/routes'
 import { expect, signIn, test } from '../fixtures'
 
 test('the page table has 58 routes, four of them tabs', () => {

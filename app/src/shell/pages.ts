@@ -1,12 +1,14 @@
 /**
  * The page component of each route, loaded when first opened. A route without a page of its own yet
- * opens the plain page, which shows its title.
+ * opens the plain page, which shows its title. The keys are the page table's routes (a mistyped one does
+ * not compile); the file a route loads may carry any name.
  */
 import type { Component } from 'vue'
+import type { RoutePath } from '@/ui/routes'
 
-type PageLoader = () => Promise<Component | { default: Component }>
+export type PageLoader = () => Promise<Component | { default: Component }>
 
-export const pageLoaders: Readonly<Partial<Record<string, PageLoader>>> = {
+export const pageLoaders: Readonly<Partial<Record<RoutePath, PageLoader>>> = {
   '/pages/tabBar/home': () => import('@/pages/tabBar/home.vue'),
   '/pages/login/loginPage': () => import('@/pages/login/loginPage.vue'),
   '/pages/login/register': () => import('@/pages/login/register.vue'),

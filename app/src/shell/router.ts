@@ -1,13 +1,13 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import TabsLayout from './TabsLayout.vue'
-import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeTable, type RouteEntry } from '@/ui/routes'
+import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeRows, type RouteRow } from '@/ui/routes'
 import { pageLoaders, plainPage } from './pages'
 
 /** A page's query keys arrive as its props. */
 const queryProps = (route: RouteLocationNormalized) => ({ ...route.query })
 
-function pageRoute(entry: RouteEntry, path: string): RouteRecordRaw {
+function pageRoute(entry: RouteRow, path: string): RouteRecordRaw {
   const own = pageLoaders[entry.path]
   return {
     path,
@@ -17,8 +17,8 @@ function pageRoute(entry: RouteEntry, path: string): RouteRecordRaw {
   }
 }
 
-const tabs = routeTable.filter((entry) => entry.tab)
-const stacked = routeTable.filter((entry) => !entry.tab)
+const tabs = routeRows.filter((entry) => entry.tab)
+const stacked = routeRows.filter((entry) => !entry.tab)
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ENTRY_PAGE },
