@@ -1,0 +1,200 @@
+// Start-up benchmark (not part of `npm test`): `npm run bench`.
+//
+// Builds the app, starts a stand-in of its own on loopback serving that build, writes a static page
+// (a heading and two pictures) beside it, and measures in one interleaved run, with Playwright on
+// Debian's Chromium at 375×812, 2× scale, touch, the CPU slowed 4× and a cold cache each time:
+//   static     the static page until both pictures are decoded (the yardstick)
+//   signin     a cold start with no stored user until the sign-in page's button shows
+//   feedCard   a signed-in cold start until the first feed card's picture has loaded
+//   scroll     long tasks (> 50 ms) per appended page while scrolling 20 pages of the feed
+// plus the initial JS of the build (raw and gzip). It prints min/median/max of each figure and the
+// ratios of the medians to the static page, and writes them to reports/bench.json.
+//
+// Settings: BENCH_RUNS (11), CHROMIUM_PATH (/usr/bin/chromium), BENCH_NO_BUILD=1 to keep app/dist.
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'app', 'dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const STORAGE = 'CapacitorStorage.'
+
+if (process.env.BENCH_NO_BUILD !== '1') {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_API_URL: '/api/', VITE_DOCS_URL: '/docs/', VITE_CODE_URL: '/sms/vcode' },
+  })
+}
+
+// The yardstick: a static page with a heading and two pictures of the app's own.
+writeFileSync(
+  path.join(dist, 'bench-static.html'),
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>栖澜湾</title></head>
+<body style="margin:0;font-family:sans-serif"><h1 style="text-align:center">栖澜湾</h1>
+<img id="a" src="/static/logo.png" width="160" height="160" alt="栖澜湾">
+<img id="b" src="/static/login/header.png" width="375" height="300" alt="背景"></body></html>`,
+)
+
+/** The initial JS: the entry script and every module it preloads, as index.html names them. */
+function initialJs() {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1])
+  let raw = 0
+  let gz = 0
+  for (const file of new Set(files)) {
+    const bytes = readFileSync(path.join(dist, file.replace(/^\//, '')))
+    raw += bytes.length
+    gz += gzipSync(bytes, { level: 9 }).length
+  }
+  return { files: files.length, rawKiB: Number((raw / 1024).toFixed(1)), gzKiB: Number((gz / 1024).toFixed(1)) }
+}
+
+const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QLW_DB: ':memory:', QLW_MODE: 'test', QLW_STATIC_DIR: dist },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const base = await new Promise((resolve, reject) => {
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    const ready = /^QLW_READY (http:\/\/\S+)$/.exec(line)
+    if (ready) resolve(ready[1])
+  })
+  child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+})
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+})
+
+/** A fresh context (cold cache) with the phone settings and the CPU slowed 4×. */
+async function phone(storage = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(
+    ({ storage, prefix }) => {
+      if (location.protocol.startsWith('http') && !sessionStorage.getItem('bench')) {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(prefix + key, value)
+        sessionStorage.setItem('bench', '1')
+      }
+      // the moment a condition first holds, in ms from navigation start
+      window.__benchMarks = {}
+      window.__benchWatch = (name, test) => {
+        const check = () => {
+          if (window.__benchMarks[name] === undefined && test()) window.__benchMarks[name] = performance.now()
+        }
+        new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
+        document.addEventListener('load', check, true)
+        check()
+      }
+      window.__benchLongTasks = []
+      new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true })
+    },
+    { storage, prefix: STORAGE },
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return { context, page }
+}
+
+const watchers = {
+  static: () => [...document.images].length === 2 && [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+  signin: () => {
+    const button = document.querySelector('.login-button')
+    return button !== null && button.getBoundingClientRect().height > 0
+  },
+  feedCard: () => {
+    const img = document.querySelector('.post-card img')
+    return img !== null && img.complete && img.naturalWidth > 0
+  },
+}
+
+async function measure(name, url, storage) {
+  const { context, page } = await phone(storage)
+  try {
+    await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${watchers[name].toString()})`)
+    await page.goto(base + url)
+    await page.waitForFunction((name) => window.__benchMarks[name] !== undefined, name, { timeout: 30_000 })
+    return await page.evaluate((name) => window.__benchMarks[name], name)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Long tasks per appended page over 20 pages of the feed (signed in). */
+async function scroll() {
+  const { context, page } = await phone({ userid: '1' })
+  try {
+    await page.goto(`${base}/`)
+    await page.locator('.post-card').first().waitFor({ timeout: 30_000 })
+    const worst = []
+    for (let i = 0; i < 20; i++) {
+      const before = await page.locator('.post-card').count()
+      await page.evaluate(() => (window.__benchLongTasks = []))
+      await page.evaluate(async () => {
+        const content = document.querySelector('ion-content')
+        const scroller = content && 'getScrollElement' in content ? await content.getScrollElement() : document.scrollingElement
+        scroller.scrollTop = scroller.scrollHeight
+      })
+      const grew = await page
+        .waitForFunction((before) => document.querySelectorAll('.post-card').length > before, before, { timeout: 10_000 })
+        .then(() => true, () => false)
+      await page.waitForTimeout(300)
+      const tasks = await page.evaluate(() => window.__benchLongTasks)
+      worst.push(tasks.length === 0 ? 0 : Math.max(...tasks))
+      if (!grew) break
+    }
+    const pages = worst.length
+    return { pages, longTasksOver50ms: worst.filter((d) => d > 50).length, worstMs: Number(Math.max(0, ...worst).toFixed(1)) }
+  } finally {
+    await context.close()
+  }
+}
+
+const figures = { static: [], signin: [], feedCard: [] }
+try {
+  for (let run = 0; run < RUNS; run++) {
+    figures.static.push(await measure('static', '/bench-static.html', {}))
+    figures.signin.push(await measure('signin', '/', {}))
+    figures.feedCard.push(await measure('feedCard', '/', { userid: '1' }))
+    process.stdout.write(`run ${run + 1}/${RUNS}\r`)
+  }
+  const scrolling = await scroll()
+  const stats = (values) => {
+    const sorted = [...values].sort((a, b) => a - b)
+    return { min: Math.round(sorted[0]), median: Math.round(sorted[Math.floor(sorted.length / 2)]), max: Math.round(sorted.at(-1)) }
+  }
+  const result = {
+    runs: RUNS,
+    settings: '375×812 @2×, touch, CPU 4× slower, loopback, cold cache',
+    static: stats(figures.static),
+    signin: stats(figures.signin),
+    feedCard: stats(figures.feedCard),
+    scroll: scrolling,
+    initialJs: initialJs(),
+  }
+  result.ratios = {
+    signin: Number((result.signin.median / result.static.median).toFixed(2)),
+    feedCard: Number((result.feedCard.median / result.static.median).toFixed(2)),
+  }
+  result.goals = { signin: 3.5, feedCard: 10, longTasksOver50ms: 0 }
+  mkdirSync(path.join(root, 'reports'), { recursive: true })
+  writeFileSync(path.join(root, 'reports', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)
+  const line = (name, s) => `${name.padEnd(10)} min ${s.min} ms  median ${s.median} ms  max ${s.max} ms`
+  console.log(line('static', result.static))
+  console.log(`${line('signin', result.signin)}  ×${result.ratios.signin} (goal ≤ 3.5)`)
+  console.log(`${line('feedCard', result.feedCard)}  ×${result.ratios.feedCard} (goal ≤ 10)`)
+  console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
+  console.log(`initial JS ${result.initialJs.rawKiB} KiB raw, ${result.initialJs.gzKiB} KiB gzip in ${result.initialJs.files} files`)
+} finally {
+  await browser.close()
+  child.kill('SIGTERM')
+}
