@@ -2,10 +2,12 @@
  * Reading the beach's records: posts, topics, comments and replies, each as the signed-in viewer sees
  * them (their own likes, favourites and follows; without what they have blocked).
  */
+import { BLOCK, REACTION } from '@qlw/protocol'
 import type { CommentRecord, PostRecord, ReplyRecord, TopicRecord } from '@qlw/protocol'
 import { mediaUrl } from '../media.js'
 import { displayTime, publicUrl } from '../text.js'
 import type { Db } from './open.js'
+import type { StoredReactionCode } from './reactions.js'
 
 export const ENTRY_POST = 1
 export const ENTRY_COMMENT = 2
@@ -54,15 +56,15 @@ export function livePost(db: Db, id: number): EntryRow | undefined {
 }
 
 // Conditions shared by the queries below; every one reads the viewer from @viewer.
-const authorNotBlocked = (author: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '0' AND b.target = CAST(${author} AS TEXT))`
-const entryNotBlocked = (entry: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '2' AND b.target = CAST(${entry} AS TEXT))`
-const topicNotBlocked = (topic: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '1' AND b.target = CAST(${topic} AS TEXT))`
-const reacted = (code: string, target: string) =>
+// Codes come from the contract's constants only, never from a request.
+const notBlocked = (code: (typeof BLOCK)['user' | 'topic' | 'post'], target: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '${code}' AND b.target = CAST(${target} AS TEXT))`
+const authorNotBlocked = (author: string) => notBlocked(BLOCK.user, author)
+const entryNotBlocked = (entry: string) => notBlocked(BLOCK.post, entry)
+const topicNotBlocked = (topic: string) => notBlocked(BLOCK.topic, topic)
+const reacted = (code: StoredReactionCode, target: string) =>
   `EXISTS (SELECT 1 FROM reactions r WHERE r.user_id = @viewer AND r.code = '${code}' AND r.target_id = ${target})`
-const reactions = (code: string, target: string) =>
+const reactions = (code: StoredReactionCode, target: string) =>
   `(SELECT COUNT(*) FROM reactions r WHERE r.code = '${code}' AND r.target_id = ${target})`
 
 interface PostRow {
@@ -84,10 +86,10 @@ interface PostRow {
 const postColumns = `
   e.id, e.author_id, e.text_enc, e.topic_id, e.created_at, u.name_enc AS author_name, u.userpic_n,
   t.name_enc AS topic_name,
-  ${reactions('4', 'e.id')} AS zan,
+  ${reactions(REACTION.likePost, 'e.id')} AS zan,
   (SELECT COUNT(*) FROM entries c WHERE c.post_id = e.id) AS taolun,
-  ${reacted('4', 'e.id')} AS iszan,
-  ${reacted('3', 'e.id')} AS isshoucang,
+  ${reacted(REACTION.likePost, 'e.id')} AS iszan,
+  ${reacted(REACTION.favouritePost, 'e.id')} AS isshoucang,
   EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = e.author_id) AS isguanzhu
   FROM entries e JOIN users u ON u.id = e.author_id LEFT JOIN topics t ON t.id = e.topic_id`
 
@@ -197,9 +199,9 @@ function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
 const topicColumns = `
   t.*, u.name_enc AS creator_name, u.userpic_n,
   (SELECT COUNT(*) FROM entries e WHERE e.topic_id = t.id AND e.kind = 1 AND e.deleted_at IS NULL) AS posts,
-  ${reactions('1', 't.id')} AS zan,
-  ${reacted('1', 't.id')} AS iszan,
-  ${reacted('2', 't.id')} AS isshoucang
+  ${reactions(REACTION.likeTopic, 't.id')} AS zan,
+  ${reacted(REACTION.likeTopic, 't.id')} AS iszan,
+  ${reacted(REACTION.favouriteTopic, 't.id')} AS isshoucang
   FROM topics t JOIN users u ON u.id = t.creator_id`
 
 /** The hottest live topics (of one school, or of all), without what the viewer blocked. */
@@ -237,7 +239,7 @@ interface CommentRow {
 
 const commentColumns = `
   e.id, e.author_id, e.text_enc, e.parent_id, e.to_name_enc, e.likes_as_text, u.name_enc AS author_name,
-  u.userpic_n, ${reactions('4', 'e.id')} AS zan, ${reacted('4', 'e.id')} AS iszan
+  u.userpic_n, ${reactions(REACTION.likePost, 'e.id')} AS zan, ${reacted(REACTION.likePost, 'e.id')} AS iszan
   FROM entries e JOIN users u ON u.id = e.author_id`
 const visibleTo = `${authorNotBlocked('e.author_id')} AND ${entryNotBlocked('e.id')}`
 
@@ -287,6 +289,5 @@ export function commentPage(
   }))
 }
 
-export function schoolIdByName(db: Db, name: string): number | undefined {
-  return db.prepare<[string], { id: number }>('SELECT id FROM schools WHERE name = ?').get(name)?.id
-}
+/** Moved to schools.ts; kept here for the callers that still import it from the beach. */
+export { schoolIdByName } from './schools.js'

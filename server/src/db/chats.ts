@@ -2,6 +2,7 @@
  * Conversation lists, histories and reveal requests, read from what the messaging relay recorded
  * (`relay_messages`, `relay_sessions`). Main accounts are user ids ("2"), anonymous ones "f" + user id.
  */
+import { ANONYMOUS_PREFIX, anonymousAccount, BLOCK, mainAccount } from '@qlw/protocol'
 import type { AnonymousChatItem, ChatListItem, ChatMessageItem, RevealState } from '@qlw/protocol'
 import { mediaUrl } from '../media.js'
 import { displayTime } from '../text.js'
@@ -9,9 +10,6 @@ import type { Db } from './open.js'
 
 /** Texts closer together than this share the time line of the first of them. */
 export const TIME_LINE_GAP_MS = 5 * 60 * 1000
-
-export const mainAccount = (userId: number): string => String(userId)
-export const anonymousAccount = (userId: number): string => `f${userId}`
 
 interface ListRow {
   peer_id: number
@@ -30,7 +28,7 @@ interface MainListRow extends ListRow {
 const listFrom = `
   FROM relay_sessions s
   JOIN relay_messages m ON m.id = s.last_message_id`
-const blockedPeer = `EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '0' AND b.target = s.peer)`
+const blockedPeer = `EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '${BLOCK.user}' AND b.target = s.peer)`
 
 /** The viewer's main-identity conversations with other users, the most recently active first. */
 export function mainConversations(db: Db, origin: string, viewer: number): ChatListItem[] {
@@ -56,13 +54,13 @@ export function mainConversations(db: Db, origin: string, viewer: number): ChatL
 /** The viewer's anonymous conversations with other anonymous accounts, the most recently active first. */
 export function anonymousConversations(db: Db, viewer: number): AnonymousChatItem[] {
   const rows = db
-    .prepare<{ viewer: number; account: string }, ListRow>(
+    .prepare<{ viewer: number; account: string; prefix: string }, ListRow>(
       `SELECT u.id AS peer_id, m.body, m.created_at, ${blockedPeer} AS ispingbi
-       ${listFrom} JOIN users u ON 'f' || u.id = s.peer
+       ${listFrom} JOIN users u ON @prefix || u.id = s.peer
        WHERE s.account = @account
        ORDER BY m.created_at DESC, m.id DESC`,
     )
-    .all({ viewer, account: anonymousAccount(viewer) })
+    .all({ viewer, account: anonymousAccount(viewer), prefix: ANONYMOUS_PREFIX })
   return rows.map((row) => ({
     uid: row.peer_id,
     neirong: row.body,

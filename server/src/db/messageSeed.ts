@@ -3,9 +3,8 @@
  * that its conversations and the history methods agree, and notifications of every kind. The beach's
  * seed must be in place first (notifications point at its topics and posts).
  */
-import type { NotificationKind } from '@qlw/protocol'
+import { anonymousAccount, mainAccount, type NotificationKind } from '@qlw/protocol'
 import { cyclic, type NonEmpty } from '../cyclic.js'
-import { anonymousAccount, mainAccount } from './chats.js'
 import { insertNotification } from './notifications.js'
 import type { Db } from './open.js'
 import { recordMessage, resetUnread } from './relay.js'

@@ -39,3 +39,8 @@ export function findUserById(db: Db, userid: string): UserRow | undefined {
 export function newMessagingToken(): string {
   return randomBytes(16).toString('hex')
 }
+
+/** Keeps the push service's client id of the installation the user last signed in on. */
+export function setClientId(db: Db, userId: number, clientid: string): void {
+  db.prepare('UPDATE users SET clientid = ? WHERE id = ?').run(clientid, userId)
+}

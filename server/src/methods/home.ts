@@ -1,10 +1,13 @@
 import { BEACH_PAGE_SIZE } from '@qlw/protocol'
 import { localDay } from '../days.js'
-import { homeFeed, hotTopics, schoolIdByName } from '../db/beach.js'
+import { homeFeed, hotTopics } from '../db/beach.js'
 import type { Db } from '../db/open.js'
 import { addPoints } from '../db/points.js'
+import { schoolIdByName } from '../db/schools.js'
+import { recordSignIn } from '../db/signins.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
+import { REFUSAL } from '../refusals.js'
 import { parsePageIndex } from '../text.js'
 import type { MethodHandler } from './types.js'
 
@@ -14,23 +17,22 @@ const STRIP_SIZE = 12
 export const SIGNIN_POINTS = 10
 
 export const checknew: MethodHandler<'checknew'> = ({ xitong, banben }, { release }) => {
-  if (xitong !== '1' && xitong !== '2') return refuse('参数错误')
+  if (xitong !== '1' && xitong !== '2') return refuse(REFUSAL.badRequest)
   const installed = Number(banben)
-  if (banben.trim() === '' || !Number.isFinite(installed)) return refuse('参数错误')
+  if (banben.trim() === '' || !Number.isFinite(installed)) return refuse(REFUSAL.badRequest)
   const { latestCode, jieshao, urlxiazai } = release.get()
   return ok({ gengxin: latestCode > installed ? 1 : 0, jieshao, urlxiazai }, '获取成功')
 }
 
 export const qiandao: MethodHandler<'qiandao'> = ({ userid }, { db, now }) => {
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse('用户不存在')
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   const signedIn = db.transaction(() => {
-    const added = db.prepare('INSERT OR IGNORE INTO signins (user_id, day) VALUES (?, ?)').run(user.id, localDay(now))
-    if (added.changes === 0) return false
+    if (!recordSignIn(db, user.id, localDay(now))) return false
     addPoints(db, user.id, SIGNIN_POINTS, '每日签到', now)
     return true
   })()
-  return signedIn ? ok({}, '签到成功') : refuse('今天已经签到过了')
+  return signedIn ? ok({}, '签到成功') : refuse(REFUSAL.alreadySignedIn)
 }
 
 /**
@@ -53,9 +55,9 @@ export const gethuatitoplisthome: MethodHandler<'gethuatitoplisthome'> = (
   { db, origin },
 ) => {
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse('用户不存在')
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   const scope = scopeOf(db, leixing, xuexiao)
-  if (scope.kind === 'bad') return refuse('参数错误')
+  if (scope.kind === 'bad') return refuse(REFUSAL.badRequest)
   if (scope.kind === 'nothing') return ok({ list: [] }, '获取成功')
   return ok({ list: hotTopics(db, origin, { viewer: user.id, schoolId: schoolOf(scope), limit: STRIP_SIZE }) }, '获取成功')
 }
@@ -65,10 +67,10 @@ export const gethometiezilist: MethodHandler<'gethometiezilist'> = (
   { db, origin },
 ) => {
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse('用户不存在')
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   const page = parsePageIndex(pageindex)
   const scope = scopeOf(db, leixing, xuexiao)
-  if (page === undefined || scope.kind === 'bad') return refuse('参数错误')
+  if (page === undefined || scope.kind === 'bad') return refuse(REFUSAL.badRequest)
   if (scope.kind === 'nothing') return ok({ list: [], allcount: 0 }, '获取成功')
   const feed = homeFeed(db, origin, {
     viewer: user.id,

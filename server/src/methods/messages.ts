@@ -1,12 +1,16 @@
-import { NOTIFICATION_PAGE_SIZE, REVEAL_PROGRESS } from '@qlw/protocol'
+import {
+  anonymousAccount,
+  mainAccount,
+  NOTIFICATION_PAGE_SIZE,
+  parseAccount,
+  REVEAL_PROGRESS,
+} from '@qlw/protocol'
 import {
   agreeReveal,
-  anonymousAccount,
   anonymousConversations,
   askReveal,
   chatHistory,
   findReveal,
-  mainAccount,
   mainConversations,
   revealStateOf,
   textCount,
@@ -16,29 +20,29 @@ import type { Db } from '../db/open.js'
 import { findUserById, type UserRow } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
 import { mediaUrl } from '../media.js'
+import { REFUSAL, revealTooEarly } from '../refusals.js'
 import { parseId, parsePageIndex } from '../text.js'
 import type { MethodHandler } from './types.js'
 
-const USER_MISSING = '用户不存在'
-const BAD_REQUEST = '参数错误'
 const REVEAL_ASKED = '提交成功,待对方同意'
 const REVEALED = '揭面成功'
 
 /** The user behind an anonymous account ("f" + user id), or undefined. */
 function anonymousUser(db: Db, account: string): UserRow | undefined {
-  return account.startsWith('f') ? findUserById(db, account.slice(1)) : undefined
+  const parsed = parseAccount(account)
+  return parsed?.anonymous === true ? findUserById(db, parsed.userId) : undefined
 }
 
 export const mychatlist: MethodHandler<'mychatlist'> = ({ userid }, { db, origin }) => {
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse(USER_MISSING)
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   return ok({ list: mainConversations(db, origin, user.id) }, '获取成功')
 }
 
 export const mychatinfo: MethodHandler<'mychatinfo'> = ({ userid, touserid }, { db, origin }) => {
   const user = findUserById(db, userid)
   const peer = findUserById(db, touserid)
-  if (user === undefined || peer === undefined) return refuse(USER_MISSING)
+  if (user === undefined || peer === undefined) return refuse(REFUSAL.userMissing)
   const side = (row: UserRow) => ({
     account: mainAccount(row.id),
     userId: row.id,
@@ -50,9 +54,9 @@ export const mychatinfo: MethodHandler<'mychatinfo'> = ({ userid, touserid }, { 
 /** Not paged in practice: page 0 holds every conversation, later pages are empty. */
 export const mychatlistdy: MethodHandler<'mychatlistdy'> = ({ pageindex, userid }, { db }) => {
   const page = parsePageIndex(pageindex)
-  if (page === undefined) return refuse(BAD_REQUEST)
+  if (page === undefined) return refuse(REFUSAL.badRequest)
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse(USER_MISSING)
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   return ok({ list: page === 0 ? anonymousConversations(db, user.id) : [] }, '获取成功')
 }
 
@@ -63,7 +67,7 @@ export const mychatlistdy: MethodHandler<'mychatlistdy'> = ({ pageindex, userid 
 export const mychatinfody: MethodHandler<'mychatinfody'> = ({ userid, touserid }, { db, origin }) => {
   const user = anonymousUser(db, userid)
   const peer = anonymousUser(db, touserid)
-  if (user === undefined || peer === undefined) return refuse(USER_MISSING)
+  if (user === undefined || peer === undefined) return refuse(REFUSAL.userMissing)
   const list = chatHistory(
     db,
     { account: anonymousAccount(user.id), userId: user.id, touxiang: mediaUrl(origin, 'avatar', user.userpic_n) },
@@ -80,14 +84,14 @@ export const mychatinfody: MethodHandler<'mychatinfody'> = ({ userid, touserid }
 export const setjiemian: MethodHandler<'setjiemian'> = ({ leixing, userid, touid }, { db, now }) => {
   const user = findUserById(db, userid)
   const peer = findUserById(db, touid)
-  if (user === undefined || peer === undefined) return refuse(USER_MISSING)
-  if (user.id === peer.id || (leixing !== '1' && leixing !== '2')) return refuse(BAD_REQUEST)
+  if (user === undefined || peer === undefined) return refuse(REFUSAL.userMissing)
+  if (user.id === peer.id || (leixing !== '1' && leixing !== '2')) return refuse(REFUSAL.badRequest)
 
   return db.transaction(() => {
     const reveal = findReveal(db, user.id, peer.id)
-    if (reveal?.agreed_at != null) return leixing === '2' ? ok({}, REVEALED) : refuse('你们已经揭面啦')
+    if (reveal?.agreed_at != null) return leixing === '2' ? ok({}, REVEALED) : refuse(REFUSAL.alreadyRevealed)
     if (leixing === '2') {
-      if (reveal === undefined || reveal.asker_id === user.id) return refuse('对方还没有申请揭面')
+      if (reveal === undefined || reveal.asker_id === user.id) return refuse(REFUSAL.noRevealRequest)
       agreeReveal(db, user.id, peer.id, now)
       return ok({}, REVEALED)
     }
@@ -97,7 +101,7 @@ export const setjiemian: MethodHandler<'setjiemian'> = ({ leixing, userid, touid
       return ok({}, REVEALED)
     }
     const progress = textCount(db, anonymousAccount(user.id), anonymousAccount(peer.id))
-    if (progress < REVEAL_PROGRESS) return refuse(`聊天进度满${REVEAL_PROGRESS}才能揭面哦`)
+    if (progress < REVEAL_PROGRESS) return refuse(revealTooEarly(REVEAL_PROGRESS))
     askReveal(db, user.id, peer.id, now)
     return ok({}, REVEAL_ASKED)
   })()
@@ -105,15 +109,15 @@ export const setjiemian: MethodHandler<'setjiemian'> = ({ leixing, userid, touid
 
 export const getmymesslist: MethodHandler<'getmymesslist'> = ({ pageindex, userid }, { db }) => {
   const page = parsePageIndex(pageindex)
-  if (page === undefined) return refuse(BAD_REQUEST)
+  if (page === undefined) return refuse(REFUSAL.badRequest)
   const user = findUserById(db, userid)
-  if (user === undefined) return refuse(USER_MISSING)
+  if (user === undefined) return refuse(REFUSAL.userMissing)
   const list = notificationPage(db, user.id, page * NOTIFICATION_PAGE_SIZE, NOTIFICATION_PAGE_SIZE)
   return ok({ list }, '获取成功')
 }
 
 export const upmessstate: MethodHandler<'upmessstate'> = ({ id }, { db }) => {
   const messid = parseId(id)
-  if (messid === undefined || !markRead(db, messid)) return refuse('通知不存在')
+  if (messid === undefined || !markRead(db, messid)) return refuse(REFUSAL.notificationMissing)
   return ok({}, '操作成功')
 }

@@ -1,21 +1,19 @@
 import type { HomepageRecord } from '@qlw/protocol'
-import type { Db } from '../db/open.js'
+import { followCounts, isFollowing } from '../db/follows.js'
+import { schoolName } from '../db/schools.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
 import { mediaUrl } from '../media.js'
+import { REFUSAL } from '../refusals.js'
 import type { MethodHandler } from './types.js'
-
-const count = (db: Db, sql: string, id: number) => db.prepare<[number], { n: number }>(sql).get(id)?.n ?? 0
 
 /** A user's homepage as the requester sees it; an empty `userid` (nobody signed in) sees it as a visitor. */
 export const getzhuye: MethodHandler<'getzhuye'> = ({ userid, zhuyeuid }, { db, origin }) => {
   const owner = findUserById(db, zhuyeuid)
   const viewer = userid === '' ? undefined : findUserById(db, userid)
-  if (owner === undefined || (userid !== '' && viewer === undefined)) return refuse('用户不存在')
-  const school = db.prepare<[number | null], { name: string }>('SELECT name FROM schools WHERE id = ?').get(owner.school_id)
-  const follows =
-    viewer !== undefined &&
-    db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(viewer.id, owner.id) !== undefined
+  if (owner === undefined || (userid !== '' && viewer === undefined)) return refuse(REFUSAL.userMissing)
+  const follows = viewer !== undefined && isFollowing(db, viewer.id, owner.id)
+  const counts = followCounts(db, owner.id)
   const record: HomepageRecord = {
     uid: owner.id,
     userpic: mediaUrl(origin, 'avatar', owner.userpic_n),
@@ -24,10 +22,10 @@ export const getzhuye: MethodHandler<'getzhuye'> = ({ userid, zhuyeuid }, { db, 
     bianhao: owner.bianhao,
     sex: owner.sex,
     age: owner.age ?? '',
-    xuexiao: school?.name ?? '',
+    xuexiao: schoolName(db, owner.school_id),
     jianjie: owner.jianjie,
-    guanzhu: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', owner.id),
-    fensi: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', owner.id),
+    guanzhu: counts.guanzhu,
+    fensi: counts.fensi,
     kejian: owner.kejian,
     isguanzhu: follows ? 1 : 0,
   }

@@ -1,0 +1,50 @@
+/**
+ * The texts with which the stand-in refuses a request, each declared once. Methods return them through
+ * `refuse` (envelope.ts); the client shows them as toasts, so they are written as a user reads them.
+ * Texts that only the transport gives (unknown method, unreadable body) are `transportMessages` in
+ * envelope.ts. Add a domain's refusals under its own heading.
+ */
+export const REFUSAL = {
+  // any method
+  userMissing: '用户不存在',
+  badRequest: '参数错误',
+
+  // sign-in and SMS codes
+  phoneFormat: '手机号格式错误',
+  phoneUnregistered: '该手机号未注册',
+  phoneTaken: '该手机号已被使用',
+  wrongPassword: '手机号或密码错误',
+  passwordMissing: '请输入密码',
+  codeWrong: '验证码错误',
+  codeExpired: '验证码已过期',
+
+  // the beach: posts, comments, topics, reports
+  postGone: '帖子不存在或已删除',
+  commentGone: '评论不存在或已删除',
+  topicGone: '话题不存在或已删除',
+  topicMissing: '话题不存在',
+  contentGone: '内容不存在或已删除',
+  contentMissing: '内容不存在',
+  topicNotChosen: '请选择话题',
+  postTextMissing: '请填写帖子内容',
+  replyTextMissing: '请输入回复内容',
+  pictureAddress: '图片地址错误',
+  reportTextMissing: '请填写举报内容',
+  reportTargetMissing: '举报的内容不存在',
+  onlyOwnPost: '只能删除自己的帖子',
+  onlyOwnTopic: '只能删除自己的话题',
+  onlyOwnComment: '只能删除自己的评论',
+  alreadySignedIn: '今天已经签到过了',
+
+  // people
+  followSelf: '不能关注自己',
+  blockSelf: '不能屏蔽自己',
+
+  // messages
+  notificationMissing: '通知不存在',
+  alreadyRevealed: '你们已经揭面啦',
+  noRevealRequest: '对方还没有申请揭面',
+} as const
+
+/** `setjiemian` before the pair has exchanged enough texts. */
+export const revealTooEarly = (progress: number): string => `聊天进度满${progress}才能揭面哦`
