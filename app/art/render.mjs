@@ -4,7 +4,8 @@
 // (default 1) is the device scale factor, so a 620×96 button with data-scale="2" becomes 1240×192 px.
 // The page background is left transparent: a full-bleed picture paints its whole canvas itself.
 //
-// Usage (from the repository root): node app/art/render.mjs
+// Usage (from the repository root): node app/art/render.mjs [folder or file under app/art ...]
+// With arguments, only the sources under those paths are rendered.
 import { readdir, readFile, mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -26,8 +27,10 @@ function rootSize(svgText, file) {
   return { width, height, scale }
 }
 
+const only = process.argv.slice(2).map((arg) => path.relative(artDir, path.resolve(arg)))
 const sources = (await readdir(artDir, { recursive: true }))
   .filter((file) => file.endsWith('.svg'))
+  .filter((file) => only.length === 0 || only.some((prefix) => file === prefix || file.startsWith(prefix + path.sep)))
   .sort()
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
