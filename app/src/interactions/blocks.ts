@@ -7,6 +7,7 @@ import { $dataSource } from '@/identity/dataSource'
 import { actionSheet, toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { accepted, FOLLOW_UP_MS } from './request'
+import { reportLink } from '@/ui/links'
 
 export const BLOCK = {
   /** the author of a post, comment or topic, a homepage's owner, a chat peer ("f" + id when anonymous) */
@@ -31,7 +32,6 @@ export const REPORT = {
 export type ReportCode = (typeof REPORT)[keyof typeof REPORT]
 
 export const BLOCKED = '屏蔽成功'
-export const REPORT_PAGE = '/pages/home/addjubao'
 
 export type MenuItem =
   | { text: string; block: { leixing: BlockCode; id: NumLike } }
@@ -90,10 +90,6 @@ export interface MenuFollowUps {
 
 export type MenuOutcome = 'cancelled' | 'blocked' | 'refused' | 'reporting'
 
-export function reportUrl(leixing: ReportCode, id: NumLike): string {
-  return `${REPORT_PAGE}?leixing=${leixing}&id=${encodeURIComponent(id)}`
-}
-
 /** Sends one block for the signed-in user; resolves true when the server took it. */
 export function block(leixing: BlockCode, id: NumLike): Promise<boolean> {
   return accepted('setpingbi', { id, userid: $dataSource.userId, leixing })
@@ -106,7 +102,7 @@ export async function openBlockMenu(items: readonly MenuItem[], followUps: MenuF
   if (!item) return 'cancelled'
   if ('report' in item) {
     followUps.reporting?.()
-    await $navtourl(reportUrl(item.report.leixing, item.report.id))
+    await $navtourl(reportLink(item.report.leixing, item.report.id))
     return 'reporting'
   }
   if (!(await block(item.block.leixing, item.block.id))) return 'refused'

@@ -10,8 +10,8 @@ import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
 import { clearNotifications, subscribePush } from '@/platform/push'
 import { $navtourl } from '@/ui/nav'
+import { notificationsLink } from '@/ui/links'
 
-export const NOTIFICATIONS_PAGE = '/pages/my/mytongzhi'
 export const PUSH_TAP_DELAY_MS = 1000
 
 /** The payload id of the last push message that arrived while the app runs. */
@@ -28,7 +28,7 @@ export function pushReceived(id: string): void {
 export function pushTapped(id: string | undefined): void {
   void clearNotifications()
   const target = id ?? rememberedPushId
-  setTimeout(() => void $navtourl(`${NOTIFICATIONS_PAGE}?id=${encodeURIComponent(target)}`), PUSH_TAP_DELAY_MS)
+  setTimeout(() => void $navtourl(notificationsLink(target)), PUSH_TAP_DELAY_MS)
 }
 
 let wired = false

@@ -9,7 +9,7 @@
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue'
-import { isTabPath } from './routes'
+import { isTabPath, type AppUrl } from './routes'
 
 /** Bumped by a restart; the root outlet is keyed on it. */
 export const appKey = ref(0)
@@ -60,7 +60,7 @@ function onTabPage(vueRouter: Router): boolean {
 }
 
 /** Opens a page on top of the current one; a tab route switches to that tab. */
-export async function $navtourl(url: string): Promise<void> {
+export async function $navtourl(url: AppUrl): Promise<void> {
   const { router: r } = bound()
   if (isTabPath(splitUrl(url)[0])) return switchTab(url)
   await r.push(withSeq(url))
@@ -83,12 +83,12 @@ export async function navigateBack(count = 1): Promise<void> {
 }
 
 /** Replaces the current page; back then returns to the page below the replaced one. */
-export async function redirectTo(url: string): Promise<void> {
+export async function redirectTo(url: AppUrl): Promise<void> {
   await bound().router.replace(withSeq(url))
 }
 
 /** Shows a tab page, closing the pages stacked above the tabs. */
-export async function switchTab(url: string): Promise<void> {
+export async function switchTab(url: AppUrl): Promise<void> {
   const { router: r, ion } = bound()
   while (ion.canGoBack() && !onTabPage(r)) {
     const done = nextNavigation(r)
@@ -100,7 +100,7 @@ export async function switchTab(url: string): Promise<void> {
 }
 
 /** Closes every open page and opens the given one alone, with every page created anew. */
-export async function reLaunch(url: string): Promise<void> {
+export async function reLaunch(url: AppUrl): Promise<void> {
   const { router: r, ion } = bound()
   const done = nextNavigation(r)
   ion.navigate(withSeq(url), 'root', 'replace')

@@ -13,8 +13,8 @@ import { toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { NO_AVATAR } from './messages'
 import { anonymousAccount, peerAsks, realUserId, revealControl, type RevealDialog } from './reveal'
-import { chatUrl } from './useChat'
 import { ensureUserRecord, useChatThread } from './useChatThread'
+import { chatLink } from '@/ui/links'
 
 export const ANONYMOUS_TITLE = '岛友'
 export const REVEAL_ASKED = '提交成功,待对方同意'
@@ -72,7 +72,7 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
   /** The ordinary chat with the revealed peer, under the name and picture of the peer's homepage. */
   function openRealChat(): Promise<void> {
     return $navtourl(
-      chatUrl({ id: peerId.value, nicheng: state.userinfo?.name ?? '', touxiang: state.userinfo?.userpic ?? '' }),
+      chatLink({ touxiang: state.userinfo?.userpic ?? '', nicheng: state.userinfo?.name ?? '', id: peerId.value }),
     )
   }
 

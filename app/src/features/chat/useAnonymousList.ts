@@ -11,6 +11,7 @@ import { anonymousListHandlers } from './anonymousListMarks'
 import { memoryGate } from '@/identity/gates'
 import { $navtourl } from '@/ui/nav'
 import { anonymousAccount } from './reveal'
+import { anonymousChatLink } from '@/ui/links'
 
 export type AnonymousRow = AnonymousChatItem & { unread?: number }
 
@@ -18,8 +19,6 @@ export type AnonymousRow = AnonymousChatItem & { unread?: number }
 export function unblocked<T extends { ispingbi: NumLike }>(items: readonly T[]): T[] {
   return items.filter((item) => Number(item.ispingbi) === 0)
 }
-
-export const anonymousChatUrl = (uid: NumLike) => `/pages/my/chatinfody?id=${encodeURIComponent(anonymousAccount(uid))}`
 
 export function useAnonymousList() {
   const state = reactive({
@@ -45,7 +44,7 @@ export function useAnonymousList() {
     if (userid !== null) await queryList(userid)
   }
 
-  const openChat = (row: AnonymousRow) => $navtourl(anonymousChatUrl(row.uid))
+  const openChat = (row: AnonymousRow) => $navtourl(anonymousChatLink(anonymousAccount(row.uid)))
 
   return { state, onShow, openChat }
 }

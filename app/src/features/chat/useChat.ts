@@ -12,6 +12,7 @@ import { $jiema } from '@/ui/codec'
 import { $navtourl } from '@/ui/nav'
 import { NO_AVATAR } from './messages'
 import { ensureUserRecord, useChatThread } from './useChatThread'
+import { homepageLink } from '@/ui/links'
 
 export interface ChatQuery {
   /** the peer's user id */
@@ -23,18 +24,6 @@ export interface ChatQuery {
 }
 
 export const CHAT_TITLE = '聊天'
-
-/** The chat route for a peer, the query values encoded so that they arrive as given. */
-export function chatUrl(peer: { id: NumLike; nicheng: string; touxiang: string }): string {
-  const query = [
-    `touxiang=${encodeURIComponent(peer.touxiang)}`,
-    `nicheng=${encodeURIComponent(peer.nicheng)}`,
-    `id=${encodeURIComponent(peer.id)}`,
-  ]
-  return `/pages/my/chatinfo?${query.join('&')}`
-}
-
-export const homepageUrl = (userid: NumLike) => `/pages/my/zhuye?id=${encodeURIComponent(userid)}`
 
 export function useChat(query: ChatQuery, scrollToBottom: () => void) {
   const state = reactive({
@@ -84,8 +73,8 @@ export function useChat(query: ChatQuery, scrollToBottom: () => void) {
   }
 
   /** A peer bubble opens its sender's homepage; one that arrived here carries none and opens the peer's. */
-  const openPeer = (uid: NumLike | undefined) => $navtourl(homepageUrl(uid ?? state.touid))
-  const openSelf = () => $navtourl(homepageUrl(state.userid))
+  const openPeer = (uid: NumLike | undefined) => $navtourl(homepageLink(uid ?? state.touid))
+  const openSelf = () => $navtourl(homepageLink(state.userid))
 
   return { state, thread, open, resume, openPeer, openSelf }
 }

@@ -17,6 +17,7 @@ import { hideTabBar } from '@/ui/tabbar'
 import { connectMessagingIdentities } from './messaging'
 import { splitStripRows } from './strip'
 import { checkForUpdate, openDownload } from './version'
+import type { AppUrl } from '@/ui/routes'
 
 export const SCOPE_LABELS: readonly { code: Scope; label: string }[] = [
   { code: '1', label: '本校' },
@@ -126,7 +127,7 @@ export function useHome() {
     await openDownload(state.urlxiazai)
   }
 
-  const navTo = (url: string) => $navtourl(url)
+  const navTo = (url: AppUrl) => $navtourl(url)
 
   return {
     state,

@@ -12,11 +12,12 @@ import { hideLoading, toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { AGREEMENT_MESSAGE, codeButtonProblem, firstProblem, phoneProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
+import type { AppUrl, RoutePath } from '@/ui/routes'
 
 export type LoginMode = 'password' | 'code'
 
 export const REGISTER_PAGE_PATH = 'pages/appzhuce/appzhuce'
-export const BACKPASS_PAGE = '/pages/my/backpass'
+export const BACKPASS_PAGE = '/pages/my/backpass' satisfies RoutePath
 
 export function useLogin() {
   const state = reactive({
@@ -88,6 +89,6 @@ export function useLogin() {
     getCode,
     login,
     register,
-    navTo: (route: string) => void $navtourl(route),
+    navTo: (route: AppUrl) => void $navtourl(route),
   }
 }

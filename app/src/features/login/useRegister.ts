@@ -11,6 +11,7 @@ import { $navback, $navtourl } from '@/ui/nav'
 import { codeButtonProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
 import { useLogin } from './useLogin'
+import type { AppUrl } from '@/ui/routes'
 
 async function requestCode(request: VCodeRequest): Promise<VCodeReply | null> {
   const controller = new AbortController()
@@ -50,5 +51,5 @@ export function useRegister() {
     else if (reply.msg) void toast(reply.msg)
   }
 
-  return { state, countdown, getCode, register, back: () => void $navback(), navTo: (route: string) => void $navtourl(route) }
+  return { state, countdown, getCode, register, back: () => void $navback(), navTo: (route: AppUrl) => void $navtourl(route) }
 }

@@ -1,7 +1,7 @@
 import type { ChatListItem } from '@qlw/protocol'
 import { describe, expect, it } from 'vitest'
 import { session } from '@/im/fakeClient'
-import { chatRoute, markUnread, sexBadge, shownChats } from './chatList'
+import { markUnread, sexBadge, shownChats } from './chatList'
 
 const item = (uid: number, extra: Partial<ChatListItem> = {}): ChatListItem => ({
   uid,
@@ -34,14 +34,4 @@ describe('conversation list', () => {
     expect(rows.map((row) => row.unread)).toEqual([3, undefined])
   })
 
-  it('opens the chat with avatar and nickname as received, the nickname still percent-encoded', () => {
-    const route = chatRoute(item(42, { touxiang: '/files/a b.png?x=1&y=2', nicheng: '%E6%9E%97%20%25' }))
-    const url = new URL(route, 'http://app')
-    expect(url.pathname).toBe('/pages/my/chatinfo')
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      touxiang: '/files/a b.png?x=1&y=2',
-      nicheng: '%E6%9E%97%20%25',
-      id: '42',
-    })
-  })
 })

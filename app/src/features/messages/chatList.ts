@@ -1,6 +1,6 @@
 /**
  * The rules of the messages tab's conversation list: which server items are shown, the sex badge, the
- * unread marks taken from the messaging client, and the chat each row opens.
+ * unread marks taken from the messaging client.
  */
 import type { ChatListItem } from '@qlw/protocol'
 import type { ImSession } from '@/im/client'
@@ -42,16 +42,4 @@ const badges: Readonly<Record<string, SexBadge>> = {
 /** The badge at the avatar's lower right; none for any other text. */
 export function sexBadge(sex: string): SexBadge | null {
   return (Object.hasOwn(badges, sex) ? badges[sex] : undefined) ?? null
-}
-
-/** The chat with the row's peer; avatar and nickname travel as received (the nickname still encoded). */
-export function chatRoute(row: ChatListItem): string {
-  const query = [
-    ['touxiang', row.touxiang],
-    ['nicheng', row.nicheng],
-    ['id', row.uid],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&')
-  return `/pages/my/chatinfo?${query}`
 }

@@ -11,15 +11,17 @@ import { asNumber } from '@/identity/userRecord'
 import { connectTabIdentities, imHandles } from '@/im/connections'
 import { showDotForRecord } from '@/im/tabHandlers'
 import { $navtourl } from '@/ui/nav'
-import { chatRoute, markUnread, shownChats, type ChatRow } from './chatList'
+import { markUnread, shownChats, type ChatRow } from './chatList'
 import { messagesTabHandlers } from './tabMarks'
+import { chatLink } from '@/ui/links'
+import type { AppUrl, RoutePath } from '@/ui/routes'
 
 export const ROUTES = {
   searchUser: '/pages/my/searuser',
   newFriends: '/pages/my/xinpengyou',
   anonymous: '/pages/my/messagedy',
   notifications: '/pages/my/mytongzhi',
-} as const
+} as const satisfies Record<string, RoutePath>
 
 export function useMessagesTab() {
   const state = reactive({
@@ -74,8 +76,8 @@ export function useMessagesTab() {
     state.isLogin = true
   }
 
-  const openChat = (row: ChatRow) => $navtourl(chatRoute(row))
-  const navTo = (url: string) => $navtourl(url)
+  const openChat = (row: ChatRow) => $navtourl(chatLink({ touxiang: row.touxiang, nicheng: row.nicheng, id: row.uid }))
+  const navTo = (url: AppUrl) => $navtourl(url)
 
   return { state, anonymousDot, noticeDot, onShow, openChat, navTo }
 }

@@ -1,19 +1,19 @@
 /** What each kind of notification looks like and which page it opens. */
 import type { NotificationRecord } from '@qlw/protocol'
+import { postDetailLink, topicDetailLink } from '@/ui/links'
+import type { AppUrl } from '@/ui/routes'
 
 interface Kind {
   icon: string
-  target: ((notification: NotificationRecord) => string) | null
+  target: ((notification: NotificationRecord) => AppUrl) | null
 }
 
-const q = (value: unknown) => encodeURIComponent(String(value))
-
-const openPost = (n: NotificationRecord) => `/pages/home/tieziinfo?messid=${q(n.messid)}&topid=${q(n.topid)}&id=${q(n.xid)}`
+const openPost = (n: NotificationRecord) => postDetailLink({ messid: n.messid, topid: n.topid, id: n.xid })
 
 const opensNothing: Kind = { icon: '/static/message_icon_shop.png', target: null }
 
 const kinds: Readonly<Record<string, Kind>> = {
-  '1': { icon: '/static/message_icon_talk.png', target: (n) => `/pages/home/huatiinfo?messid=${q(n.messid)}&id=${q(n.xid)}` },
+  '1': { icon: '/static/message_icon_talk.png', target: (n) => topicDetailLink({ messid: n.messid, id: n.xid }) },
   '2': { icon: '/static/message_icon_post.png', target: openPost },
   '3': { icon: '/static/message_icon_zan.png', target: openPost },
   '4': opensNothing,
@@ -27,6 +27,6 @@ export function kindIcon(notification: NotificationRecord): string {
 }
 
 /** The page the notification leads to, or null when it opens nothing. */
-export function notificationTarget(notification: NotificationRecord): string | null {
+export function notificationTarget(notification: NotificationRecord): AppUrl | null {
   return kindOf(notification.leixing).target?.(notification) ?? null
 }

@@ -21,6 +21,7 @@ import {
 } from '@/interactions'
 import { $navback, $navtourl } from '@/ui/nav'
 import { useComments } from './useComments'
+import { homepageLink, topicDetailLink } from '@/ui/links'
 
 export const AUTHOR_DELETED = '作者已删除'
 /** Which icon plays the pop animation. */
@@ -176,8 +177,8 @@ export function usePostDetail(query: PostQuery) {
   }
 
   const share = () => openShareMenu('post')
-  const openUser = (userid: NumLike) => $navtourl(`/pages/my/zhuye?id=${encodeURIComponent(userid)}`)
-  const openTopic = () => $navtourl(`/pages/home/huatiinfo?id=${encodeURIComponent(topicId.value)}`)
+  const openUser = (userid: NumLike) => $navtourl(homepageLink(userid))
+  const openTopic = () => $navtourl(topicDetailLink({ id: topicId.value }))
 
   return {
     state,
