@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
+import layers from './eslint.layers.js'
 
 export default defineConfig(
   {
@@ -46,4 +47,6 @@ export default defineConfig(
       'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^(ion-|Ion[A-Z])/'] }],
     },
   },
+  // which folder may import which (app layers, stand-in, wire contract)
+  ...layers,
 )
