@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callOf } from '@tests/pick'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/ui/feedback', () => feedback)
@@ -28,7 +29,7 @@ describe('$http.post', () => {
     fetchMock.mockResolvedValue(reply(envelope({ resultstutas: true, resultmessage: '', result: { userid: '7' } })))
     const result = await $http.post('login', loginRequest)
     expect(result).toEqual({ resultstutas: true, resultmessage: '', result: { userid: '7' } })
-    const [url, init] = fetchMock.mock.calls[0]
+    const [url, init] = callOf(fetchMock)
     expect(url).toBe('http://stand-in.test/api/login')
     expect(init.method).toBe('POST')
     expect(JSON.parse(init.body)).toEqual(loginRequest)

@@ -18,7 +18,13 @@ function heldServer() {
         },
       })
     })
-  return { calls, queryList, asked: () => calls.map((call) => call.pageindex) }
+  /** Call n, oldest first; fails the test when fewer were made. */
+  const call = (n: number) => {
+    const made = calls[n]
+    if (made === undefined) throw new Error(`call ${n} was not made; the pages asked: ${calls.map((c) => c.pageindex)}`)
+    return made
+  }
+  return { calls, call, queryList, asked: () => calls.map((c) => c.pageindex) }
 }
 
 /** A server that answers each page at once from a script; a missing page answers empty. */
@@ -70,13 +76,13 @@ describe('usePagedList: the pages asked', () => {
     void list.loadMore()
     expect(server.asked()).toEqual([0])
     expect(list.state.value).toBe('loading')
-    await server.calls[0].answer({ list: [1, 2] })
+    await server.call(0).answer({ list: [1, 2] })
 
     void list.loadMore()
     void list.loadMore()
     expect(server.asked()).toEqual([0, 1])
     expect(list.state.value).toBe('more')
-    await server.calls[1].answer({ list: [3, 4] })
+    await server.call(1).answer({ list: [3, 4] })
     expect(list.items.value).toEqual([1, 2, 3, 4])
   })
 
@@ -86,12 +92,12 @@ describe('usePagedList: the pages asked', () => {
     expect(list.lastRefresh.value).toBeNull()
 
     void list.reload()
-    await server.calls[0].answer({ list: [1] })
+    await server.call(0).answer({ list: [1] })
     const first = list.lastRefresh.value
     expect(first).toBeInstanceOf(Date)
 
     void list.loadMore()
-    await server.calls[1].answer({ list: [2] })
+    await server.call(1).answer({ list: [2] })
     expect(list.lastRefresh.value).toBe(first)
   })
 })
@@ -204,21 +210,23 @@ describe('usePagedList: failures', () => {
 
 describe('usePagedList: replies after a reload', () => {
   it('drops a later page that answers after reload started, whichever reply comes first', async () => {
+    // the reply to the later page (call 1) and to the new page 0 (call 2), in both orders
+    const later = { call: 1, reply: { list: [3, 4] } }
+    const fresh = { call: 2, reply: { list: [10, 20] } }
     for (const order of [
-      [1, 2],
-      [2, 1],
+      [later, fresh],
+      [fresh, later],
     ]) {
       const server = heldServer()
       const list = usePagedList(server.queryList, { pageSize: 2 })
       void list.reload()
-      await server.calls[0].answer({ list: [1, 2] })
+      await server.call(0).answer({ list: [1, 2] })
       void list.loadMore() // page 1, held
       void list.reload() // page 0 again, held
       expect(list.state.value).toBe('refreshing')
       expect(list.items.value).toEqual([1, 2])
 
-      const replies: Record<number, Reply> = { 1: { list: [3, 4] }, 2: { list: [10, 20] } }
-      for (const call of order) await server.calls[call].answer(replies[call])
+      for (const { call, reply } of order) await server.call(call).answer(reply)
 
       expect(server.asked()).toEqual([0, 1, 0])
       expect(list.items.value).toEqual([10, 20])
@@ -233,8 +241,8 @@ describe('usePagedList: replies after a reload', () => {
     const list = usePagedList(server.queryList, { pageSize: 2 })
     void list.reload()
     void list.reload()
-    await server.calls[1].answer({ list: [7] })
-    await server.calls[0].answer({ list: [1, 2] })
+    await server.call(1).answer({ list: [7] })
+    await server.call(0).answer({ list: [1, 2] })
     expect(list.items.value).toEqual([7])
     expect(list.state.value).toBe('done')
   })
@@ -243,12 +251,12 @@ describe('usePagedList: replies after a reload', () => {
     const server = heldServer()
     const list = usePagedList(server.queryList, { pageSize: 2 })
     void list.reload()
-    await server.calls[0].answer({ list: [1, 2] })
+    await server.call(0).answer({ list: [1, 2] })
     void list.loadMore()
     void list.reload()
-    await server.calls[1].answer(null)
+    await server.call(1).answer(null)
     expect(list.state.value).toBe('refreshing')
-    await server.calls[2].answer({ list: [5, 6] })
+    await server.call(2).answer({ list: [5, 6] })
     expect(list.state.value).toBe('idle')
   })
 })

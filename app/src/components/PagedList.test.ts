@@ -13,7 +13,9 @@ function heldServer() {
   const queryList: QueryList<string> = (pageindex) =>
     new Promise<Reply>((resolve) => calls.push({ pageindex, resolve }))
   const answer = async (reply: Reply) => {
-    calls[calls.length - 1].resolve(reply)
+    const newest = calls.at(-1)
+    if (newest === undefined) throw new Error('no page was asked')
+    newest.resolve(reply)
     await flushPromises()
   }
   return { calls, queryList, answer, asked: () => calls.map((call) => call.pageindex) }

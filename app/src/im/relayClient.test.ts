@@ -1,5 +1,6 @@
 import type { RelayClientFrame, RelayMessage, RelayServerFrame } from '@qlw/protocol/relay'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { callOf } from '@tests/pick'
 import type { ImClient } from './client'
 import { createRelayClient } from './relayClient'
 
@@ -120,7 +121,7 @@ describe('relay adapter', () => {
     socket.push({ type: 'message', message: message('new', 2) })
     socket.push({ type: 'sessionUpdate', session: { id: 'p2p-8', to: '8', unread: 1, lastMsg: message('new', 2), updateTime: 10 } })
     expect(texts).toHaveBeenCalledExactlyOnceWith(message('new', 2))
-    expect(updates.mock.calls[0][0]).toMatchObject({ id: 'p2p-8', unread: 1 })
+    expect(callOf(updates)[0]).toMatchObject({ id: 'p2p-8', unread: 1 })
     expect(client.sessions()).toMatchObject([{ id: 'p2p-8', unread: 1 }])
   })
 

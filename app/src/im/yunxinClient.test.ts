@@ -5,6 +5,7 @@ import type {
   NimSdk,
 } from '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { itemAt } from '@tests/pick'
 import type { ImClient, ImIdentity } from './client'
 import { createYunxinClient } from './yunxinClient'
 
@@ -62,7 +63,14 @@ async function created(identity: ImIdentity, sdk = fakeSdk()) {
   const client = createYunxinClient(identity, APP_KEY, sdk.load)
   clients.push(client)
   await flush()
-  return { client, sdk, nim: sdk.instances[sdk.instances.length - 1] }
+  return {
+    client,
+    sdk,
+    /** the newest SDK instance; fails the test when none was built */
+    get nim() {
+      return itemAt(sdk.instances, -1)
+    },
+  }
 }
 
 const text = (from: string, to: string, body: string, time = 5): NimMessage => ({ from, to, text: body, time })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { itemAt } from '@tests/pick'
 import { NOTICE_TIMED_MS, usePictures, type NoticeMode } from './usePictures'
 
 /** A picker that answers with the queued paths (or null) and records the limit it was opened with. */
@@ -27,7 +28,7 @@ describe('picked pictures', () => {
     await pictures.chooseImage()
     expect(picker).toHaveBeenCalledTimes(2)
 
-    pictures.deleteImg(pictures.state.imglist[4].id)
+    pictures.deleteImg(itemAt(pictures.state.imglist, 4).id)
     expect(pictures.state.isexceed).toBe(false)
     await pictures.chooseImage()
     expect(limits).toEqual([10, 3, 1])
@@ -46,14 +47,14 @@ describe('picked pictures', () => {
     const { picker } = queuedPicker(paths('a', 3), ['blob:new'], ['blob:newer'])
     const pictures = usePictures({ tnum: 10, notice: 'none', picker })
     await pictures.chooseImage()
-    pictures.deleteImg(pictures.state.imglist[2].id)
+    pictures.deleteImg(itemAt(pictures.state.imglist, 2).id)
     await pictures.chooseImage()
-    pictures.deleteImg(pictures.state.imglist[0].id)
+    pictures.deleteImg(itemAt(pictures.state.imglist, 0).id)
     await pictures.chooseImage()
 
     const ids = pictures.state.imglist.map((picture) => picture.id)
     expect(new Set(ids).size).toBe(ids.length)
-    pictures.deleteImg(pictures.state.imglist[1].id)
+    pictures.deleteImg(itemAt(pictures.state.imglist, 1).id)
     expect(pictures.state.piclist).toEqual(['blob:a2', 'blob:newer'])
     expect(pictures.state.imglist.map((picture) => picture.url)).toEqual(pictures.state.piclist)
   })

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { itemAt } from '@tests/pick'
 import { IonicVue } from '@ionic/vue'
 import type { TopicRecord } from '@qlw/protocol'
 import { describe, expect, it } from 'vitest'
@@ -32,14 +33,14 @@ describe('TopicStrip', () => {
       ['话题5'],
       ['话题1', '话题2', '话题3'],
     ])
-    const tints = rows[2].findAll('.topic-chip').map((chip) => chip.classes().find((c) => c.startsWith('topic-chip-')))
+    const tints = rows[2]?.findAll('.topic-chip').map((chip) => chip.classes().find((c) => c.startsWith('topic-chip-')))
     expect(tints).toEqual(['topic-chip-cyan', 'topic-chip-orange', 'topic-chip-cyan'])
   })
 
   it('raises "open" with the tapped topic and "more" from its heading', async () => {
     const topics = [0, 1].map(topic)
     const strip = mountStrip(topics)
-    await strip.findAll('.topic-chip')[1].trigger('click')
+    await itemAt(strip.findAll('.topic-chip'), 1).trigger('click')
     await strip.find('.topic-strip-more').trigger('click')
     expect(strip.emitted('open')).toEqual([[topics[1]]])
     expect(strip.emitted('more')).toHaveLength(1)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { itemAt } from '@tests/pick'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { CommentRecord, Envelope, PostRecord } from '@qlw/protocol'
@@ -103,7 +104,7 @@ describe('the comment composer', () => {
     const { screen } = await opened([thread, comment(53)])
     const { comments } = screen
     comments.state.neirong = '我也去'
-    comments.answerReply(thread.listhuifu[0])
+    comments.answerReply(itemAt(thread.listhuifu, 0))
     // the text typed so far stays
     expect(comments.state).toMatchObject({ neirong: '我也去', pingid: 49, nicheng: '周', pneirong: '@周' })
     expect(comments.composerOpen.value).toBe(true)
@@ -111,8 +112,8 @@ describe('the comment composer', () => {
     serve({ addtiezi: () => ok({ pid: 91 }, '回复成功') })
     await comments.publish()
     expect(sent('addtiezi')[0]).toMatchObject({ huaid: 49, leixing: '3', nicheng: '%E5%91%A8' })
-    expect(comments.state.list[0].listhuifu.map((reply) => reply.id)).toEqual([50, 91])
-    expect(comments.state.list[0].listhuifu[1]).toEqual({
+    expect(comments.state.list[0]?.listhuifu.map((reply) => reply.id)).toEqual([50, 91])
+    expect(comments.state.list[0]?.listhuifu[1]).toEqual({
       id: 91,
       topid: 49,
       fauid: '1',
@@ -120,7 +121,7 @@ describe('the comment composer', () => {
       tousername: '%E5%91%A8',
       neirong: '%E6%88%91%E4%B9%9F%E5%8E%BB',
     })
-    expect(comments.state.list[1].listhuifu).toEqual([])
+    expect(comments.state.list[1]?.listhuifu).toEqual([])
   })
 
   it('a refused entry keeps the sheet and the text', async () => {
@@ -140,7 +141,7 @@ describe('the long-press menu', () => {
   it('holds only "复制" on someone else’s entry, and copies the decoded text', async () => {
     const { screen } = await opened([comment(53)])
     vi.mocked(actionSheet).mockResolvedValue(0)
-    await screen.comments.holdEntry({ comment: screen.comments.state.list[0] })
+    await screen.comments.holdEntry({ comment: itemAt(screen.comments.state.list, 0) })
     expect(actionSheet).toHaveBeenCalledWith(['复制'])
     expect(Clipboard.write).toHaveBeenCalledWith({ string: '好' })
     expect(toast).toHaveBeenCalledWith('复制成功', { success: true, duration: 2000 })
@@ -150,7 +151,7 @@ describe('the long-press menu', () => {
     const { screen } = await opened([comment(53)])
     vi.mocked(actionSheet).mockResolvedValue(0)
     vi.mocked(Clipboard.write).mockRejectedValue(new Error('denied'))
-    await screen.comments.holdEntry({ comment: screen.comments.state.list[0] })
+    await screen.comments.holdEntry({ comment: itemAt(screen.comments.state.list, 0) })
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -159,7 +160,7 @@ describe('the long-press menu', () => {
     const { screen } = await opened([comment(49, { listhuifu: replies })])
     vi.mocked(actionSheet).mockResolvedValue(1)
     serve({ delpinglun: () => ok({}, '删除成功') })
-    await screen.comments.holdEntry({ reply: screen.comments.state.list[0].listhuifu[1] })
+    await screen.comments.holdEntry({ reply: itemAt(itemAt(screen.comments.state.list, 0).listhuifu, 1) })
     expect(actionSheet).toHaveBeenCalledWith(['复制', '删除'])
     expect(sent('delpinglun')).toEqual([{ id: 51, userid: '1' }])
     expect(toast).toHaveBeenCalledWith('删除成功')
@@ -170,7 +171,7 @@ describe('the long-press menu', () => {
 describe('comment likes', () => {
   it('turn a text count into a number, and a refusal changes nothing', async () => {
     const { screen } = await opened([comment(53, { zan: '7', iszan: '0' })])
-    const [liked] = screen.comments.state.list
+    const liked = itemAt(screen.comments.state.list, 0)
     serve({ dianzan: () => ok({}) })
     await screen.comments.likeComment(liked)
     expect(sent('dianzan')).toEqual([{ id: 53, userid: '1', leixing: '4' }])
