@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideTabBarRedDot, tabBarState } from '@/ui/tabbar'
-import type { ImIdentity } from './client'
 import {
   connectAnonymousChat,
   connectAnonymousList,
@@ -10,23 +9,11 @@ import {
   imHandles,
   sendChatText,
 } from './connections'
+import { made, resetClients, service } from '@tests/fakes/imClients'
 import { type FakeClient, session } from './fakeClient'
 import { tabDotHandlers } from './tabHandlers'
 
-const made = vi.hoisted(() => [] as FakeClient[])
-/** whether the clients created next refuse to connect */
-const service = vi.hoisted(() => ({ refusing: false }))
-vi.mock('./create', async () => {
-  const { FakeClient } = await import('./fakeClient')
-  return {
-    createImClient: (identity: ImIdentity) => {
-      const client = new FakeClient(identity)
-      client.refuse = service.refusing
-      made.push(client)
-      return client
-    },
-  }
-})
+vi.mock('./create', () => import('@tests/fakes/imClients'))
 
 function store(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
@@ -38,8 +25,7 @@ const live = () => made.filter((client) => client.connected).map((client) => cli
 
 beforeEach(() => {
   disconnectAll()
-  made.length = 0
-  service.refusing = false
+  resetClients()
   localStorage.clear()
   hideTabBarRedDot(2)
   store({ userid: '57', token: 'main-token', tokendy: 'anon-token' })
@@ -106,7 +92,7 @@ describe('connection sites', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     service.refusing = true
     expect(await connectMainChat('8', () => {})).toBe(false)
-    expect(made[0].resets).toEqual([])
+    expect(made[0]?.resets).toEqual([])
     expect(await sendChatText('$NIMSDK', '8', 'hi')).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@qlw/protocol'
+import { holdReplies } from '@tests/fakes/heldReplies'
 
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
@@ -35,16 +36,15 @@ afterEach(() => {
 
 describe('reactions', () => {
   it('send the code as a text with the signed-in user, and two quick taps send two requests', async () => {
-    const answers: ((reply: unknown) => void)[] = []
-    post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const answer = holdReplies(post)
     const first = react(REACTION.likePost, 53)
     const second = react(REACTION.likePost, 53)
     expect(post.mock.calls).toEqual([
       ['dianzan', { id: 53, userid: '1', leixing: '4' }],
       ['dianzan', { id: 53, userid: '1', leixing: '4' }],
     ])
-    answers[1](done())
-    answers[0](refused('操作太快了'))
+    answer(1, done())
+    answer(0, refused('操作太快了'))
     expect([await first, await second]).toEqual([false, true])
   })
 })

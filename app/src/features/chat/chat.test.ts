@@ -2,21 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ChatMessageItem, Envelope } from '@qlw/protocol'
-import type { ImIdentity } from '@/im/client'
 import type { FakeClient } from '@/im/fakeClient'
 import type { MarkedRow } from '@/im/unreadMarks'
+import { made, newestClient, resetClients } from '@tests/fakes/imClients'
+import { callOf } from '@tests/pick'
 
-const made = vi.hoisted(() => [] as FakeClient[])
-vi.mock('@/im/create', async () => {
-  const { FakeClient } = await import('@/im/fakeClient')
-  return {
-    createImClient: (identity: ImIdentity) => {
-      const client = new FakeClient(identity)
-      made.push(client)
-      return client
-    },
-  }
-})
+vi.mock('@/im/create', () => import('@tests/fakes/imClients'))
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
@@ -76,7 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.resetAllMocks()
   disconnectAll()
-  made.length = 0
+  resetClients()
   localStorage.clear()
   hideTabBarRedDot(2)
   for (const [key, value] of Object.entries({ userid: '1', token: 't-main', tokendy: 't-anon' })) {
@@ -124,7 +115,7 @@ describe('the chat', () => {
     serve({ mychatinfo: () => ok({ list: [item('2', 'hi'), item('2', '你好')] }) })
     await screen.resume()
     await settle()
-    const back = made.at(-1)!
+    const back = newestClient()
     back.receive({ from: '2', to: '1', body: '还在吗', time: 3 })
     expect(back.resets).toEqual(['p2p-2'])
     expect(sent('mychatinfo').at(-1)).toEqual({ userid: '1', touserid: '2' })
@@ -267,7 +258,7 @@ describe('the anonymous chat', () => {
     serve({ setjiemian: () => ok({}) })
     await screen.pressControl()
     expect(sent('setjiemian')).toEqual([{ leixing: 2, userid: '1', touid: '100' }])
-    const url = new URL(vi.mocked($navtourl).mock.calls[0][0], 'http://app')
+    const url = new URL(callOf(vi.mocked($navtourl))[0], 'http://app')
     expect(url.pathname).toBe('/pages/my/chatinfo')
     expect(Object.fromEntries(url.searchParams)).toEqual({ touxiang: 'http://x/real.png', nicheng: homepage.name, id: '100' })
     expect(screen.state.jiemian).toBe(2)
@@ -297,7 +288,7 @@ describe('the anonymous list', () => {
     { uid: 100, neirong: 'a', addtime: '1', ispingbi: '0' },
     { uid: 101, neirong: 'b', addtime: '2', ispingbi: '1' },
     { uid: 102, neirong: 'c', addtime: '3', ispingbi: 0 },
-  ]
+  ] as const
 
   it('shows the unblocked rows in order and copies the anonymous identity’s unread counts into them', async () => {
     serve({ mychatlistdy: () => ok({ list: rows }) })

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@qlw/protocol'
+import { holdReplies } from '@tests/fakes/heldReplies'
+import { callOf } from '@tests/pick'
 
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
@@ -13,13 +15,6 @@ const { onEvent } = await import('@/ui/events')
 
 function found(list: { id: number; name: string }[]): Envelope<{ list: typeof list }> {
   return { resultstutas: true, resultmessage: '', result: { list } }
-}
-
-/** Replies that the test releases one by one, in any order. */
-function heldReplies() {
-  const pending: ((reply: unknown) => void)[] = []
-  post.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
-  return pending
 }
 
 beforeEach(() => {
@@ -40,7 +35,9 @@ describe('the topic lookup of the tab form', () => {
     await lookupTopic('海 %')
     expect(post).toHaveBeenLastCalledWith('gethuatifabu', { sear: '海 %' })
     expect(state.chaxun).toBe(1)
-    takeTopic(state.list[0])
+    const [topic] = state.list
+    assert.isDefined(topic)
+    takeTopic(topic)
     expect(state).toMatchObject({ huatiname: '海边', id: '7', chaxun: 0 })
 
     state.huatiname = '海边日'
@@ -49,18 +46,18 @@ describe('the topic lookup of the tab form', () => {
   })
 
   it('keeps the list of the newest text when an older reply arrives late, and keeps it on a failure', async () => {
-    const pending = heldReplies()
+    const answer = holdReplies(post)
     const { state, lookupTopic } = useComposer()
     const first = lookupTopic('海')
     const second = lookupTopic('海边')
-    pending[1](found([{ id: 2, name: 'newer' }]))
+    answer(1, found([{ id: 2, name: 'newer' }]))
     await second
-    pending[0](found([{ id: 1, name: 'older' }]))
+    answer(0, found([{ id: 1, name: 'older' }]))
     await first
     expect(state.list.map((topic) => topic.name)).toEqual(['newer'])
 
     const third = lookupTopic('海边的')
-    pending[2](null)
+    answer(2, null)
     await third
     expect(state.list.map((topic) => topic.name)).toEqual(['newer'])
   })
@@ -83,7 +80,7 @@ describe('publishing', () => {
     composer.state.neirong = ' 海 & 风 '
     await composer.publish()
     expect(post).toHaveBeenCalledTimes(1)
-    const [method, body] = post.mock.calls[0]
+    const [method, body] = callOf(post)
     expect(method).toBe('addtiezi')
     // the fields in their wire order
     expect(Object.entries(body)).toEqual([
@@ -118,17 +115,17 @@ describe('publishing', () => {
   })
 
   it('sends one post for quick repeated taps, also in the second before the page closes, and again after a refusal', async () => {
-    const pending = heldReplies()
+    const answer = holdReplies(post)
     const composer = useComposer()
     composer.state.neirong = '你好'
     const first = composer.publish()
     await composer.publish()
     expect(post).toHaveBeenCalledTimes(1)
-    pending[0]({ resultstutas: false, resultmessage: '发布太频繁', result: {} })
+    answer(0, { resultstutas: false, resultmessage: '发布太频繁', result: {} })
     await first
     const again = composer.publish()
     expect(post).toHaveBeenCalledTimes(2)
-    pending[1]({ resultstutas: true, resultmessage: '发布成功', result: { pid: 9 } })
+    answer(1, { resultstutas: true, resultmessage: '发布成功', result: { pid: 9 } })
     await again
     await composer.publish()
     expect(post).toHaveBeenCalledTimes(2)

@@ -1,21 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import type { Envelope } from '@qlw/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 
-/** Server calls held until the test answers them. */
-const server = vi.hoisted(() => {
-  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
-  return {
-    calls,
-    post: (method: string, data: Record<string, unknown>) =>
-      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
-  }
-})
-vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+vi.mock('@/api/http', () => import('@tests/fakes/heldServer'))
 vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('./version', () => ({ checkForUpdate: vi.fn(async () => null), openDownload: vi.fn() }))
 
+import { server } from '@tests/fakes/heldServer'
 import { emitEvent } from '@/ui/events'
 import { setStored } from '@/identity/storage'
 import { useHome } from './useHome'
@@ -23,14 +15,7 @@ import { useHome } from './useHome'
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
 const topic = (id: number) => ({ id, name: `t${id}`, zongliang: 1 })
 
-function pending(method: string) {
-  return server.calls.filter((call) => call.method === method)
-}
-
-async function answer(method: string, reply: unknown, index = -1) {
-  pending(method).at(index)!.answer(reply)
-  await flushPromises()
-}
+const { pending, answer } = server
 
 function mountHome() {
   let home!: ReturnType<typeof useHome>
@@ -49,7 +34,7 @@ function mountHome() {
 }
 
 beforeEach(async () => {
-  server.calls.length = 0
+  server.reset()
   localStorage.clear()
   await setStored('userid', '1')
   await setStored('xuexiao', '旧校名')

@@ -1,33 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import type { ChatListItem, Envelope } from '@qlw/protocol'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImIdentity } from '@/im/client'
-import type { FakeClient } from '@/im/fakeClient'
-import { session } from '@/im/fakeClient'
+import { type FakeClient, session } from '@/im/fakeClient'
 
-/** Server calls held until the test answers them. */
-const server = vi.hoisted(() => {
-  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
-  return {
-    calls,
-    post: (method: string, data: Record<string, unknown>) =>
-      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
-  }
-})
-vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+vi.mock('@/api/http', () => import('@tests/fakes/heldServer'))
 vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn() }))
-const made = vi.hoisted(() => [] as FakeClient[])
-vi.mock('@/im/create', async () => {
-  const { FakeClient } = await import('@/im/fakeClient')
-  return {
-    createImClient: (identity: ImIdentity) => {
-      const client = new FakeClient(identity)
-      made.push(client)
-      return client
-    },
-  }
-})
+vi.mock('@/im/create', () => import('@tests/fakes/imClients'))
 
+import { server } from '@tests/fakes/heldServer'
+import { made, newestClient, resetClients } from '@tests/fakes/imClients'
 import { $dataSource } from '@/identity/dataSource'
 import { connectTabIdentities, disconnectAll, imHandles } from '@/im/connections'
 import { tabDotHandlers } from '@/im/tabHandlers'
@@ -48,14 +29,9 @@ const chat = (uid: number, ispingbi: ChatListItem['ispingbi'] = '0'): ChatListIt
   ispingbi,
 })
 
-const pending = (method: string) => server.calls.filter((call) => call.method === method)
+const { answer } = server
 
-async function answer(method: string, reply: unknown) {
-  pending(method).at(-1)!.answer(reply)
-  await flushPromises()
-}
-
-const client = (account: string) => made.filter((c) => c.account === account).at(-1)!
+const client = newestClient
 
 /** The tab shown with user 1 signed in, both identities connected. */
 async function shown() {
@@ -67,8 +43,8 @@ async function shown() {
 
 beforeEach(() => {
   disconnectAll()
-  made.length = 0
-  server.calls.length = 0
+  resetClients()
+  server.reset()
   localStorage.clear()
   localStorage.setItem('CapacitorStorage.userid', '1')
   localStorage.setItem('CapacitorStorage.token', 'main-token')
@@ -184,7 +160,7 @@ describe("the messages tab's unread-mark handlers", () => {
     await tabSync(messagesTabHandlers(page), [session('42', 3), session('99', 4)], [])
     expect(page.dataList).toEqual([{ uid: 42, unread: 3 }, { uid: '7', unread: 5 }])
     held('$NIMSDK')?.update(session('7', 0))
-    expect(page.dataList[1].unread).toBe(0)
+    expect(page.dataList[1]?.unread).toBe(0)
   })
 
   it('the messages tab flags follow the whole anonymous list on updates', async () => {

@@ -3,21 +3,13 @@ import type { Envelope, NotificationRecord } from '@qlw/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 
-/** Server calls held until the test answers them. */
-const server = vi.hoisted(() => {
-  const calls: { method: string; data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
-  return {
-    calls,
-    post: (method: string, data: Record<string, unknown>) =>
-      new Promise((resolve) => calls.push({ method, data, answer: resolve })),
-  }
-})
-vi.mock('@/api/http', () => ({ $http: { post: server.post } }))
+vi.mock('@/api/http', () => import('@tests/fakes/heldServer'))
 // two rows make a full page, so that a second page can be asked after a short first one
 vi.mock('@qlw/protocol', async (actual) => ({ ...(await actual<object>()), NOTIFICATION_PAGE_SIZE: 2 }))
 const nav = vi.hoisted(() => ({ $navtourl: vi.fn(async (_url: string) => undefined) }))
 vi.mock('@/ui/nav', () => nav)
 
+import { server } from '@tests/fakes/heldServer'
 import { emitEvent } from '@/ui/events'
 import { isUnread, useNotifications } from './useNotifications'
 
@@ -26,7 +18,7 @@ const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: 
 const notification = (messid: string, leixing: NotificationRecord['leixing'], extra: Partial<NotificationRecord> = {}) =>
   ({ messid, leixing, neirong: '', addtime: '', state: 1, xid: 9, topid: 4, ...extra }) as NotificationRecord
 
-const pending = (method: string) => server.calls.filter((call) => call.method === method)
+const { pending } = server
 
 function mountList() {
   let list!: ReturnType<typeof useNotifications>
@@ -48,16 +40,23 @@ async function loaded(screen: ReturnType<typeof useNotifications>, items: Notifi
   const before = pageindex === 0 ? 0 : rows.length
   const page = pageindex === 0 ? screen.list.reload() : screen.list.loadMore()
   await flushPromises()
-  pending('getmymesslist').at(-1)!.answer(ok({ list: items }))
+  server.call('getmymesslist').answer(ok({ list: items }))
   await page
   return screen.list.items.value.slice(before)
+}
+
+/** Page 0 answered with the one row `item`; resolves to that row as the list holds it. */
+async function loadedRow(screen: ReturnType<typeof useNotifications>, item: NotificationRecord) {
+  const [row] = await loaded(screen, [item])
+  if (row === undefined) throw new Error('the list did not take the row in')
+  return row
 }
 
 let unmount: (() => void) | undefined
 afterEach(() => unmount?.())
 
 beforeEach(() => {
-  server.calls.length = 0
+  server.reset()
   nav.$navtourl.mockClear()
   localStorage.clear()
   localStorage.setItem('CapacitorStorage.userid', '3')
@@ -76,13 +75,13 @@ describe('notifications', () => {
 
   it('opens the post of a kind-3 notification only once the server has marked it read', async () => {
     const list = mountList()
-    const [row] = await loaded(list, [notification('m5', '3')])
+    const row = await loadedRow(list, notification('m5', '3'))
     const opening = list.openNotification(row)
     await flushPromises()
     expect(pending('upmessstate').map((call) => call.data)).toEqual([{ id: 'm5' }])
     expect(nav.$navtourl).not.toHaveBeenCalled()
 
-    pending('upmessstate')[0].answer(ok({}))
+    server.call('upmessstate', 0).answer(ok({}))
     await opening
     expect(nav.$navtourl).toHaveBeenCalledWith('/pages/home/tieziinfo?messid=m5&topid=4&id=9')
     // the dot stays until the post reports that it was left
@@ -95,10 +94,10 @@ describe('notifications', () => {
     ['kind 4, accepted', ok({}), '4'],
   ] as const)('opens nothing after %s', async (_case, reply, kind) => {
     const list = mountList()
-    const [row] = await loaded(list, [notification('m1', kind)])
+    const row = await loadedRow(list, notification('m1', kind))
     const opening = list.openNotification(row)
     await flushPromises()
-    pending('upmessstate')[0].answer(reply)
+    server.call('upmessstate', 0).answer(reply)
     await opening
     expect(nav.$navtourl).not.toHaveBeenCalled()
     expect(isUnread(row)).toBe(true)
@@ -119,7 +118,7 @@ describe('notifications', () => {
 
   it('stops listening when the page is closed', async () => {
     const list = mountList()
-    const [row] = await loaded(list, [notification('m1', '2')])
+    const row = await loadedRow(list, notification('m1', '2'))
     unmount?.()
     unmount = undefined
     emitEvent('refreshPage', { ispingbi: 0, messid: 'm1' })
