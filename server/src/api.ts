@@ -12,6 +12,7 @@ export interface ApiOptions {
   methods: MethodTable
   db: Db
   smsTtlMs: number
+  smsResendMs: number
   release: ReleaseSettings
   storage: StorageSettings
   /** origin for the server's own addresses in replies; the request's own origin when absent */
@@ -45,7 +46,7 @@ async function invoke<M extends MethodName>(
 
 /** POST /api/<method>: the method envelope. */
 export async function apiRoutes(api: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { methods, db, smsTtlMs, release, storage, dev } = options
+  const { methods, db, smsTtlMs, smsResendMs, release, storage, dev } = options
   const publicOrigin = options.publicUrl?.replace(/\/+$/, '')
   const originOf = (request: FastifyRequest) => publicOrigin ?? `${request.protocol}://${request.host}`
 
@@ -68,7 +69,7 @@ export async function apiRoutes(api: FastifyInstance, options: ApiOptions): Prom
     const interception = dev?.intercept(name, request, reply)
     if (interception === 'answered') return reply
 
-    const context: MethodContext = { db, now: Date.now(), origin: originOf(request), smsTtlMs, release, storage }
+    const context: MethodContext = { db, now: Date.now(), origin: originOf(request), smsTtlMs, smsResendMs, release, storage }
     const { status, reply: envelope } = await invoke(methods, name, request.body, context)
     return reply.code(interception === 'status500' ? 500 : status).send(replyBody(envelope))
   })

@@ -28,6 +28,11 @@ export interface ServerOptions {
   staticDir?: string
   /** how long an SMS code stays valid; 5 minutes when absent */
   smsTtlMs?: number
+  /**
+   * the least time between two codes to one number; 60 s when absent, except in test mode, where tests
+   * that send codes one after another would otherwise wait (a test of the limit sets it)
+   */
+  smsResendMs?: number
   /** origin for this server's own addresses in replies (e.g. behind a proxy); the request's origin when absent */
   publicUrl?: string
   /** the object store's signing keys; the development defaults of `defaultStorage` when absent */
@@ -42,6 +47,7 @@ export interface ServerParts {
 
 const BODY_LIMIT = 1024 * 1024
 const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
+const DEFAULT_SMS_RESEND_MS = 60 * 1000
 
 /** Paths that belong to the server itself; the client's pages are everything else. */
 const serverPrefixes = ['/api/', '/sms/', MEDIA_PATH, '/dev/', '/im/', FILES_PATH]
@@ -83,6 +89,7 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
   app.options('/sms/*', preflight)
 
   const dev = options.mode === 'production' ? undefined : new DevTools()
+  const smsResendMs = options.smsResendMs ?? (options.mode === 'test' ? 0 : DEFAULT_SMS_RESEND_MS)
   const release = new ReleaseSettings()
   const storage = {
     ...defaultStorage,
@@ -93,12 +100,13 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
     methods: parts.methods ?? allMethods,
     db,
     smsTtlMs: options.smsTtlMs ?? DEFAULT_SMS_TTL_MS,
+    smsResendMs,
     release,
     storage,
     publicUrl: options.publicUrl,
     dev,
   })
-  await app.register(vcodeRoutes, { db })
+  await app.register(vcodeRoutes, { db, smsResendMs })
   await app.register(storageRoutes, { db, settings: storage, dev })
   mediaRoutes(app)
   // the messaging relay in place of the instant-messaging service, on this origin

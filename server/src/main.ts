@@ -38,6 +38,7 @@ const app = await buildServer({
   demoPassword: env.QLW_DEMO_PASSWORD || 'qlw123456',
   staticDir: env.QLW_STATIC_DIR || (existsSync(defaultStatic) ? defaultStatic : undefined),
   smsTtlMs: integer('QLW_SMS_TTL_MS', 1),
+  smsResendMs: integer('QLW_SMS_RESEND_MS', 0),
   publicUrl: env.QLW_PUBLIC_URL || undefined,
   uploadAccessKey: env.QLW_UPLOAD_ACCESS_KEY || undefined,
   uploadSecretKey: env.QLW_UPLOAD_SECRET_KEY || undefined,

@@ -17,6 +17,8 @@ export const REFUSAL = {
   passwordMissing: '请输入密码',
   codeWrong: '验证码错误',
   codeExpired: '验证码已过期',
+  codeExhausted: '验证码错误次数过多，请重新获取',
+  codeTooSoon: '验证码发送过于频繁，请稍后再试',
 
   // the beach: posts, comments, topics, reports
   postGone: '帖子不存在或已删除',

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest'
+import { migrations } from '../src/db/migrations.js'
 import { demo, demoUsers } from '../src/db/seed.js'
 import { call, FREE_TEL, outbox, PASSWORD, requestLoginCode, startServer } from './helpers.js'
 
@@ -149,7 +150,7 @@ describe('a database file', () => {
       expect(row.pass_hash).not.toContain(PASSWORD)
       const hashes = db.prepare('SELECT pass_hash FROM users').pluck().all()
       expect(new Set(hashes).size).toBe(hashes.length)
-      expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(['001-accounts', '002-beach', '003-relay', '004-messages'])
+      expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(migrations.map((migration) => migration.name))
     } finally {
       db.close()
     }

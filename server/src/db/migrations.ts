@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 
-interface Migration {
+export interface Migration {
   /** unique and never changed once released; the list order is the order of application */
   name: string
   sql: string
@@ -10,7 +10,7 @@ interface Migration {
 // literal, written out here: a migration never reads a live constant of the code it serves, since that
 // constant would change under a database that has already applied it. A later change of any table,
 // the relay's included, is a new migration at the end of the list.
-const migrations: readonly Migration[] = [
+export const migrations: readonly Migration[] = [
   {
     name: '001-accounts',
     sql: `
@@ -225,6 +225,15 @@ const migrations: readonly Migration[] = [
         CHECK (low_id < high_id),
         CHECK (asker_id IN (low_id, high_id))
       );
+    `,
+  },
+  {
+    name: '010-standin-safety',
+    sql: `
+      -- Wrong guesses against each SMS code: a code is spent after a few (sms.ts).
+      ALTER TABLE sms_outbox ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0 CHECK (wrong_tries >= 0);
+      -- The resend limit looks up the newest code sent to a number.
+      CREATE INDEX sms_outbox_by_tel_only ON sms_outbox (tel, id);
     `,
   },
 ]

@@ -2,7 +2,7 @@ import { findUserByTel, setClientId } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
 import { verifyPassword } from '../passwords.js'
 import { REFUSAL } from '../refusals.js'
-import { isPhoneNumber, redeemCode, sendCode } from '../sms.js'
+import { codeRefusal, isPhoneNumber, redeemCode, sendCode } from '../sms.js'
 import type { MethodHandler } from './types.js'
 
 export const login: MethodHandler<'login'> = async ({ clientid, tel, code, pass }, { db, now, smsTtlMs }) => {
@@ -12,8 +12,7 @@ export const login: MethodHandler<'login'> = async ({ clientid, tel, code, pass 
     if (!(await verifyPassword(pass, user.pass_hash))) return refuse(REFUSAL.wrongPassword)
   } else if (code !== '') {
     const check = redeemCode(db, tel, '1', code, now, smsTtlMs)
-    if (check === 'wrong') return refuse(REFUSAL.codeWrong)
-    if (check === 'expired') return refuse(REFUSAL.codeExpired)
+    if (check !== 'ok') return refuse(codeRefusal(check))
   } else {
     return refuse(REFUSAL.passwordMissing)
   }
@@ -21,12 +20,12 @@ export const login: MethodHandler<'login'> = async ({ clientid, tel, code, pass 
   return ok({ userid: String(user.id) }, '登录成功')
 }
 
-export const sendcode: MethodHandler<'sendcode'> = ({ tel, type }, { db, now }) => {
+export const sendcode: MethodHandler<'sendcode'> = ({ tel, type }, { db, now, smsResendMs }) => {
   if (!isPhoneNumber(tel)) return refuse(REFUSAL.phoneFormat)
   if (type !== '1' && type !== '2') return refuse(REFUSAL.badRequest)
   const registered = findUserByTel(db, tel) !== undefined
   if (type === '1' && !registered) return refuse(REFUSAL.phoneUnregistered)
   if (type === '2' && registered) return refuse(REFUSAL.phoneTaken)
-  sendCode(db, tel, type, now)
+  if (sendCode(db, tel, type, now, smsResendMs) === 'tooSoon') return refuse(REFUSAL.codeTooSoon)
   return ok({}, '发送成功')
 }

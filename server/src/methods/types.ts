@@ -16,6 +16,8 @@ export interface MethodContext {
   origin: string
   /** how long an SMS code stays valid */
   smsTtlMs: number
+  /** the least time between two codes to one number */
+  smsResendMs: number
   /** the newest release, which `checknew` reports */
   release: ReleaseSettings
   /** the object store that upload tokens are issued for */
