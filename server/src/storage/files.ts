@@ -1,6 +1,5 @@
-/** The stored objects: sniffing the picture type, Qiniu's content hash, and the table that holds them. */
+/** The stored objects: sniffing the picture type and Qiniu's content hash (db/storedFiles.ts keeps them). */
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/open.js'
 
 /** The picture types the object store takes, told by their first bytes (never by what the client claims). */
 export function sniffImageType(body: Buffer): string | undefined {
@@ -25,22 +24,4 @@ export function qiniuEtag(body: Buffer): string {
   const blocks: Buffer[] = []
   for (let at = 0; at < body.length; at += BLOCK) blocks.push(sha1(body.subarray(at, at + BLOCK)))
   return urlSafe(Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(blocks))]))
-}
-
-export interface StoredFile {
-  content_type: string
-  body: Buffer
-}
-
-/** Stores (or, as Qiniu does for a token scoped to one key, overwrites) the object at `key`. */
-export function putFile(db: Db, key: string, file: { contentType: string; hash: string; body: Buffer; now: number }): void {
-  db.prepare(
-    `INSERT INTO stored_files (key, content_type, hash, body, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, hash = excluded.hash,
-       body = excluded.body, created_at = excluded.created_at`,
-  ).run(key, file.contentType, file.hash, file.body, file.now)
-}
-
-export function getFile(db: Db, key: string): StoredFile | undefined {
-  return db.prepare<[string], StoredFile>('SELECT content_type, body FROM stored_files WHERE key = ?').get(key)
 }
