@@ -67,6 +67,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 })
 
+/** Item `index` of `items` (negative counts from the end); fails the test when there is none. */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items.at(index)
+  if (item === undefined) throw new Error(`expected an item at ${index}; there are ${items.length}`)
+  return item
+}
+
 /** Where Capacitor Preferences keeps a key on the web. */
 const storagePrefix = 'CapacitorStorage.'
 

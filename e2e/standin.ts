@@ -28,6 +28,8 @@ export interface DevControls {
   lastCode(tel: string): Promise<string>
   /** The bodies received for `method`, oldest first, with secrets replaced by "[redacted]". */
   requests<M extends MethodName>(method: M): Promise<RequestOf<M>[]>
+  /** The oldest body received for `method`, as `requests` gives it; fails the test when none came. */
+  firstRequest<M extends MethodName>(method: M): Promise<RequestOf<M>>
   /** Makes the next call of `method` fail; the call after it is answered normally. */
   fail(method: MethodName, mode: FailMode, message?: string): Promise<void>
   clearFails(): Promise<void>
@@ -153,6 +155,11 @@ function client(url: string): StandIn {
     },
     async requests(method) {
       return JSON.parse(await send('GET', `/dev/requests?method=${encodeURIComponent(method)}`))
+    },
+    async firstRequest(method) {
+      const [first] = await dev.requests(method)
+      if (first === undefined) throw new Error(`the stand-in received no ${method}`)
+      return first
     },
     async fail(method, mode, message) {
       await send('POST', '/dev/fail', { method, mode, message })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { TopicRecord } from '@qlw/protocol'
-import { expect, signIn, stored, test, type StandIn, pushPage } from '../fixtures'
+import { expect, itemAt, signIn, stored, test, type StandIn, pushPage } from '../fixtures'
 
 const toasts = (page: Page) => page.locator('ion-toast')
 const thumbnails = (page: Page) => page.getByTestId('picture-tile')
@@ -40,7 +40,7 @@ async function pick(page: Page, files: Fixture[]): Promise<void> {
 async function firstTopic(standIn: StandIn): Promise<TopicRecord> {
   const { result } = await standIn.api('gethuatitoplisthome', { leixing: '2', xuexiao: '', userid: '1' })
   expect(result.list.length).toBeGreaterThan(0)
-  return result.list[0]
+  return itemAt(result.list, 0)
 }
 
 /**
@@ -79,7 +79,7 @@ test('a post with three pictures uploads them in thumbnail order and appears in 
   await publishButton(page).click()
 
   await expect(toasts(page).filter({ hasText: '发布成功' })).toHaveCount(1)
-  const [sent] = await standIn.dev.requests('addtiezi')
+  const sent = await standIn.dev.firstRequest('addtiezi')
   expect(await standIn.dev.requests('QiniuUpToken')).toHaveLength(3)
   expect(sent).toMatchObject({ userid: '1', neirong: encodeURIComponent(text), leixing: '1', topid: String(topic.id), nicheng: '' })
   expect(String(sent.huaid)).toBe(String(topic.id))
@@ -90,7 +90,7 @@ test('a post with three pictures uploads them in thumbnail order and appears in 
   for (const [index, address] of addresses.entries()) {
     const served = await page.request.get(address)
     expect(served.ok()).toBe(true)
-    expect(Buffer.compare(await served.body(), files[index].buffer), `picture ${index + 1}`).toBe(0)
+    expect(Buffer.compare(await served.body(), itemAt(files, index).buffer), `picture ${index + 1}`).toBe(0)
   }
 
   // the new post is the newest of its topic, with its pictures in order
@@ -142,7 +142,7 @@ test.describe('failed uploads', () => {
     await page.getByRole('button', { name: '删除第3张图片' }).click()
     await publishButton(page).click()
     await expect.poll(async () => (await standIn.dev.requests('addtiezi')).length).toBe(1)
-    const [sent] = await standIn.dev.requests('addtiezi')
+    const sent = await standIn.dev.firstRequest('addtiezi')
     expect(sent.pics).toMatch(/^[^,]+,[^,]+,$/)
   })
 })
@@ -163,7 +163,7 @@ test('a text of spaces is refused even with pictures, and a post without picture
   await textArea(page).fill('只有文字')
   await publishButton(page).click()
   await expect.poll(async () => (await standIn.dev.requests('addtiezi')).length).toBe(1)
-  const [sent] = await standIn.dev.requests('addtiezi')
+  const sent = await standIn.dev.firstRequest('addtiezi')
   expect(sent.pics).toBe('')
   expect(await standIn.dev.requests('QiniuUpToken')).toHaveLength(0)
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { PostRecord } from '@qlw/protocol'
-import { demo, expect, signIn, stored, test, type StandIn } from '../fixtures'
+import { demo, expect, itemAt, signIn, stored, test, type StandIn } from '../fixtures'
 
 const HOME = '/pages/tabBar/home'
 
@@ -87,7 +87,7 @@ test('a scope switch restarts the feed at page 0 with the new code and reloads t
   await expect(scope(page, '本校')).toHaveAttribute('aria-pressed', 'true')
 
   await expect(cards(page)).toHaveCount(own.list.length)
-  await expect(cards(page).first()).toHaveAttribute('id', `item${own.list[0].id}`)
+  await expect(cards(page).first()).toHaveAttribute('id', `item${itemAt(own.list, 0).id}`)
   const feedAfter = (await standIn.dev.requests('gethometiezilist')).slice(feedBefore)
   expect(feedAfter).toEqual([{ pageindex: 0, leixing: '1', xuexiao, userid: demo.userid }])
 
@@ -105,12 +105,12 @@ test('the hot-topic strip splits its topics into three rows and opens a topic', 
   const rows = page.getByTestId('strip-row')
   await expect(rows).toHaveCount(3)
   // positions 0, 4, 8 … lead the first row
-  await expect(rows.first().locator('.topic-chip').first()).toContainText(decodeURIComponent(topics[0].name))
-  await expect(rows.first().locator('.topic-chip').nth(1)).toContainText(decodeURIComponent(topics[4].name))
+  await expect(rows.first().locator('.topic-chip').first()).toContainText(decodeURIComponent(itemAt(topics, 0).name))
+  await expect(rows.first().locator('.topic-chip').nth(1)).toContainText(decodeURIComponent(itemAt(topics, 4).name))
 
   // the chips never stand still
   await rows.nth(2).locator('.topic-chip').first().click({ force: true })
-  await expect(page).toHaveURL(new RegExp(`/pages/home/huatiinfo(/\\d+)?\\?id=${topics[1].id}$`))
+  await expect(page).toHaveURL(new RegExp(`/pages/home/huatiinfo(/\\d+)?\\?id=${itemAt(topics, 1).id}$`))
 })
 
 test('daily sign-in shows the points popup and the done picture; the server refuses a second one', async ({ page, standIn }) => {
@@ -176,7 +176,7 @@ test('a newer version opens the update dialog, hides the tab bar and opens the d
 
 test('a feed card opens the post with its id', async ({ page, standIn }) => {
   const { list } = await feedPage(standIn, 0, '2')
-  const post: PostRecord = list[1]
+  const post: PostRecord = itemAt(list, 1)
   await openHome(page, standIn)
   await page.locator(`#item${post.id}`).click()
   await expect(page).toHaveURL(new RegExp(`/pages/home/tieziinfo(/\\d+)?\\?id=${post.id}$`))

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { CommentRecord, ReplyRecord } from '@qlw/protocol'
-import { demo, expect, signIn, test, type StandIn, pushPage } from '../fixtures'
+import { demo, expect, itemAt, signIn, test, type StandIn, pushPage } from '../fixtures'
 
 /** Seeded: post 1 by 周屿 (user 2, followed and favourited by the demo user) in topic 1, with comments over two pages. */
 const POST = '1'
@@ -76,7 +76,7 @@ test('a comment, a reply and a reply to a reply reach the server; deleting one r
   await write(page, '发表自己的想法吧', '  海风 & <b>浪</b> 100%')
   await expect(toast(page, '评论成功')).toHaveCount(1)
   await expect(composer(page)).toHaveCount(0)
-  const [mine] = await comments(standIn)
+  const mine = itemAt(await comments(standIn), 0)
   expect(mine).toMatchObject({ fauid: 1, neirong: encodeURIComponent('  海风 & <b>浪</b> 100%'), listhuifu: [] })
   const first = page.locator('.comment-card').first()
   await expect(first).toHaveAttribute('data-comment', String(mine.id))

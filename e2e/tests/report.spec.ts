@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, type StandIn, pushPage } from '../fixtures'
+import { expect, itemAt, signIn, test, type StandIn, pushPage } from '../fixtures'
 
 const toasts = (page: Page) => page.locator('ion-toast')
 const textArea = (page: Page) => page.getByPlaceholder('填写举报内容')
@@ -7,7 +7,7 @@ const submitButton = (page: Page) => page.getByRole('button', { name: '提交', 
 
 async function newestPostId(standIn: StandIn): Promise<string> {
   const feed = await standIn.api('gethometiezilist', { pageindex: 0, leixing: '2', xuexiao: '', userid: '1' })
-  return String(feed.result.list[0].id)
+  return String(itemAt(feed.result.list, 0).id)
 }
 
 /** The home tab, then a post, then the report page on top of it, as the post's menu opens it. */
@@ -69,7 +69,7 @@ test('a report with a picture says "提交成功" and goes back one page, whatev
   await page.clock.pauseAt(Date.now() + 3000)
   await submitButton(page).click()
   await expect(toasts(page).filter({ hasText: '提交成功' })).toHaveCount(1)
-  const [sent] = await standIn.dev.requests('addjubao')
+  const sent = await standIn.dev.firstRequest('addjubao')
   expect(sent).toMatchObject({ userid: '1', neirong: text, huaid: '2', leixing: '8' })
   expect(sent.pics).toMatch(/^http[^,]+,$/)
   const served = await page.request.get(sent.pics.slice(0, -1))
