@@ -1,5 +1,6 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
+import { collectPageErrors, phone, withoutTransitions } from './phone'
 import { demo, startStandIn, type StandIn } from './standin'
 
 export { expect }
@@ -46,18 +47,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   allowConsoleErrors: [[], { option: true }],
 
   page: async ({ page, allowConsoleErrors }, use) => {
-    await page.addInitScript(() => {
-      Object.assign(window, { Ionic: { config: { animated: false } } })
-    })
-    const problems: string[] = []
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return
-      const text = message.text()
-      if (allowConsoleErrors.some((pattern) => pattern.test(text))) return
-      const { url, lineNumber } = message.location()
-      problems.push(`console error: ${text}${url ? ` (${url}:${lineNumber})` : ''}`)
-    })
-    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`))
+    await page.addInitScript(withoutTransitions)
+    const problems = collectPageErrors(page, allowConsoleErrors)
 
     await use(page)
 
@@ -144,22 +135,10 @@ export async function relayUnread(standIn: StandIn, account: string, peer: strin
 
 /** A second phone: its own context at the same viewport, failing the test on its console errors too. */
 export async function secondPhone(browser: Browser, standIn: StandIn) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: standIn.url,
-  })
-  await context.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }))
+  const context = await browser.newContext({ ...phone, baseURL: standIn.url })
+  await context.addInitScript(withoutTransitions)
   const page = await context.newPage()
-  const problems: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  page.on('pageerror', (error) => problems.push(error.message))
+  const problems = collectPageErrors(page)
   return {
     page,
     async close() {

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { phone } from './phone'
 
 /** E2E_WORKERS: a count ("2") or a share of the cores ("50%"); 4 when unset. */
 function workers(setting = process.env.E2E_WORKERS): number | string {
@@ -19,12 +20,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
   use: {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phone,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
