@@ -15,6 +15,8 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   workers: workers(),
   retries: 0,
+  // a test.only left in fails the run on CI instead of skipping every other test
+  forbidOnly: !!process.env.CI,
   fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },

@@ -41,7 +41,8 @@ check 'app build' npm run build -w app || built=false
 
 if [ "$built" = true ]; then
   printf '\n== browser tests\n'
-  npx --no-install playwright test -c e2e/playwright.config.ts
+  # the whole suite runs here, so a test.only left in fails it (Playwright's forbidOnly follows CI)
+  CI="${CI:-1}" npx --no-install playwright test -c e2e/playwright.config.ts
 else
   # an older app/dist would be tested in place of this checkout's app
   printf '\n== browser tests skipped: the app did not build\n'
