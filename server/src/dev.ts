@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import { isMethodName, type MethodName } from '@qlw/protocol'
+import { isMethodName, redact, type MethodName } from '@qlw/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fieldText, isRecord } from './body.js'
 import { defaultTexts, insertNotification, isNotificationKind, targetProblem } from './db/notifications.js'
@@ -24,18 +24,8 @@ interface Fault {
   message: string
 }
 
-/** Fields whose values the request log never keeps. */
-const secretFields = new Set(['pass', 'yuanpass', 'code', 'newcode', 'token', 'tokendy', 'uptoken'])
-const REDACTED = '[redacted]'
 /** The log keeps the latest bodies only, so that a long development session cannot grow it without end. */
 const LOG_LIMIT = 2000
-
-/** A body as the log keeps it: secrets replaced, an empty text left empty so that tests see it was empty. */
-function redact(body: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(body).map(([key, value]) => [key, secretFields.has(key) && value !== '' ? REDACTED : value]),
-  )
-}
 
 /** The request log, the queue of injected faults and the connections held open by `hang`. */
 export class DevTools {
@@ -45,6 +35,7 @@ export class DevTools {
 
   record(method: string, body: unknown): void {
     if (!isRecord(body)) return
+    // secrets replaced by the contract's mark; an empty secret stays empty so that tests see it was empty
     this.log.push({ method, body: redact(body) })
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
   }

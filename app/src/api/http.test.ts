@@ -5,6 +5,7 @@ const feedback = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/ui/feedback', () => feedback)
 
 import { $http } from './http'
+import { REDACTED } from './redact'
 
 const reply = (body: string, status = 200) => new Response(body, { status })
 const envelope = (inner: object) => JSON.stringify({ d: JSON.stringify(inner) })
@@ -93,6 +94,6 @@ describe('$http.post', () => {
     const logged = JSON.stringify(debug.mock.calls)
     for (const secret of ['secret-pw', '864210', 'tok-main', 'tok-anon']) expect(logged).not.toContain(secret)
     expect(logged).toContain('13800000001')
-    expect(logged).toContain('«redacted»')
+    expect(logged).toContain(REDACTED)
   })
 })

@@ -65,10 +65,8 @@ export interface ImClient {
   disconnect(): void
 }
 
-/** The id of the conversation with `peer`. */
-export function conversationId(peer: string): string {
-  return `p2p-${peer}`
-}
+/** The id of the conversation with `peer`, as the contract forms it. */
+export { conversationId } from '@qlw/protocol'
 
 /** The part every adapter shares: subscribed handlers and the conversations seen so far. */
 export class ClientState {

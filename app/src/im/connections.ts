@@ -7,6 +7,7 @@
  * in another handle, is disconnected first: one identity has one live connection, and its events reach
  * only the handlers of the screen that connected last.
  */
+import { anonymousAccount } from '@qlw/protocol'
 import { getStored } from '@/identity/storage'
 import { conversationId, type ImClient, type ImEvents, type ImIdentity, type ImMessage, type ImSession } from './client'
 import { createImClient } from './create'
@@ -37,7 +38,7 @@ export async function storedIdentities(): Promise<{ main: ImIdentity; anonymous:
   const [userid, token, tokendy] = await Promise.all([getStored('userid'), getStored('token'), getStored('tokendy')])
   return {
     main: { account: userid, token },
-    anonymous: { account: userid === '' ? '' : `f${userid}`, token: tokendy },
+    anonymous: { account: userid === '' ? '' : anonymousAccount(userid), token: tokendy },
   }
 }
 

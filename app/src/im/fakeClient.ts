@@ -1,5 +1,5 @@
 /** A messaging client for unit tests: it records what screens do and raises the events a test names. */
-import { ClientState, type ImClient, type ImIdentity, type ImMessage, type ImSession, type ImTextToSend } from './client'
+import { ClientState, conversationId, type ImClient, type ImIdentity, type ImMessage, type ImSession, type ImTextToSend } from './client'
 
 export class FakeClient implements ImClient {
   private readonly state = new ClientState()
@@ -58,5 +58,5 @@ export class FakeClient implements ImClient {
 
 /** A conversation with `peer` holding `unread` unread texts. */
 export function session(peer: string, unread: number, updateTime = 1): ImSession {
-  return { id: `p2p-${peer}`, to: peer, unread, lastMsg: null, updateTime }
+  return { id: conversationId(peer), to: peer, unread, lastMsg: null, updateTime }
 }

@@ -12,6 +12,7 @@ import type {
   NimSdk,
   NimSession,
 } from '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js'
+import { REDACTED } from '@qlw/protocol'
 import { ClientState, type ImClient, type ImIdentity, type ImMessage, type ImSession, type ImTextToSend } from './client'
 
 export type NimLoader = () => Promise<NimSdk>
@@ -23,7 +24,6 @@ const secrets = new Set<string>()
 /** Per account, the end of the instance last destroyed: the SDK keeps one instance per account. */
 const teardowns = new Map<string, Promise<void>>()
 
-const REDACTED = '[redacted]'
 const logLevels: readonly NimLogLevel[] = ['log', 'info', 'warn', 'error', 'debug']
 
 function printable(value: unknown): string {

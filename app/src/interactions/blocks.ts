@@ -2,34 +2,15 @@
  * Blocks (`setpingbi`) and the block-and-report menus. Each menu is an action sheet whose items either
  * block something or open the report page; the screen that opens a menu says what follows a block.
  */
-import type { BlockCode, NumLike } from '@qlw/protocol'
+import { BLOCK, REPORT, type BlockCode, type NumLike, type ReportCode } from '@qlw/protocol'
 import { $dataSource } from '@/identity/dataSource'
 import { actionSheet, toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { accepted, FOLLOW_UP_MS } from './request'
 import { reportLink } from '@/ui/links'
 
-export const BLOCK = {
-  /** the author of a post, comment or topic, a homepage's owner, a chat peer ("f" + id when anonymous) */
-  user: 0,
-  topic: 1,
-  /** a post, or a comment of a post */
-  post: 2,
-  islandCard: '3',
-  islandComment: '4',
-} as const satisfies Record<string, BlockCode>
-
-/** What the report page is told it reports. */
-export const REPORT = {
-  topic: 1,
-  post: 2,
-  postComment: 3,
-  islandCard: 5,
-  islandComment: 6,
-  user: 8,
-} as const
-
-export type ReportCode = (typeof REPORT)[keyof typeof REPORT]
+/** The block and report codes by name, as the contract gives them; the report page is told a report code. */
+export { BLOCK, REPORT, type ReportCode } from '@qlw/protocol'
 
 export const BLOCKED = '屏蔽成功'
 

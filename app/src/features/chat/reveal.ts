@@ -12,15 +12,8 @@ export function anonymousName(uid: NumLike): string {
   return `岛友${Number(uid) + NAME_OFFSET}`
 }
 
-/** The anonymous account of user `uid`. */
-export function anonymousAccount(uid: NumLike): string {
-  return `f${uid}`
-}
-
-/** The real user id behind an anonymous account: the account without its first letter "f". */
-export function realUserId(account: string): string {
-  return account.startsWith('f') ? account.slice(1) : account
-}
+/** The anonymous account of user `uid` ("f" + user id), and the real user id behind an account. */
+export { anonymousAccount, userIdOfAccount as realUserId } from '@qlw/protocol'
 
 /** The reveal dialog: closed, opened for the user's own request, or for a request of the peer. */
 export type RevealDialog = 0 | 1 | 2

@@ -2,7 +2,7 @@
  * The messages tab's handlers of both identities: the tab-dot rules 1 to 5, the unread marks of its
  * conversation rows, and its two flags `unread` and `unreaddy`.
  */
-import type { NumLike } from '@qlw/protocol'
+import { mainAccount, type NumLike } from '@qlw/protocol'
 import type { ImSession } from '@/im/client'
 import { sessionsIn } from '@/im/connections'
 import { showIfUnread, type TabHandlers } from '@/im/tabHandlers'
@@ -10,9 +10,6 @@ import { anyUnread, type DotFlags, hideDotIf, nothingUnread, showDotIf } from '@
 import { copyUnreadMarks, type MarkedRow } from '@/im/unreadMarks'
 
 export type { MarkedRow } from '@/im/unreadMarks'
-
-/** The main identity's account of a row's peer: the user id itself. */
-const mainAccount = (uid: NumLike) => String(uid)
 
 /** Rows of the main identity's conversations (`uid` = the peer's user id) take the sessions' unread counts. */
 export function copyMainMarks(rows: MarkedRow[], sessions: readonly ImSession[]): void {

@@ -3,6 +3,7 @@
  * name, sent with `addjubao`. The text travels as typed, not encoded, and is not trimmed.
  */
 import { reactive } from 'vue'
+import { REPORT } from '@qlw/protocol'
 import { call } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { showLoading, toast } from '@/ui/feedback'
@@ -18,7 +19,7 @@ export const SUBMITTING = '提交中...'
 export const REPORTED_DELAY_MS = 580
 export const REPORT_PICTURES = 10
 /** report code of a user; its report without pictures ends on the home tab */
-export const USER_REPORT = '8'
+export const USER_REPORT = String(REPORT.user)
 
 export interface ReportEntry {
   leixing?: string
