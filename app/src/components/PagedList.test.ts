@@ -75,6 +75,27 @@ describe('PagedList', () => {
     expect(wrapper!.text()).not.toContain('点击加载更多')
   })
 
+  it('with hideItems shows only the top: no items, footer or empty view, and keeps the items for later', async () => {
+    const server = heldServer()
+    await mountList(server.queryList)
+    await server.answer({ list: ['a', 'b'] })
+    await wrapper!.setProps({ hideItems: true })
+    expect(shown()).toEqual([])
+    expect(wrapper!.find('.top').text()).toBe('话题')
+    expect(wrapper!.text()).not.toContain('点击加载更多')
+    await wrapper!.setProps({ hideItems: false })
+    expect(shown()).toEqual(['a', 'b'])
+    expect(server.asked()).toEqual([0])
+
+    await wrapper!.setProps({ hideItems: false })
+    const reloading = list.reload()
+    await server.answer({ list: [] })
+    await reloading
+    expect(wrapper!.text()).toContain('没有数据哦~')
+    await wrapper!.setProps({ hideItems: true })
+    expect(wrapper!.text()).not.toContain('没有数据哦~')
+  })
+
   it('shows the empty view, and 重新加载 asks page 0 again', async () => {
     const server = heldServer()
     await mountList(server.queryList)
