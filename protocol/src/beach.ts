@@ -11,11 +11,13 @@ export const BEACH_PAGE_SIZE = 10
 
 /** One picture of a post. */
 export interface PostPicture {
+  /** the picture's address */
   img: string
 }
 
 /** A post (帖子) as the beach's methods return it; flags are 1 or 0, as numbers or texts. */
 export interface PostRecord {
+  /** the post's id */
   id: NumLike
   /** author's user id */
   fauid: NumLike
@@ -35,10 +37,15 @@ export interface PostRecord {
   name: string
   /** the topic's id */
   huaid: NumLike
+  /** 1: the requester likes the post */
   iszan: NumLike
+  /** 1: the requester keeps the post as a favourite */
   isshoucang: NumLike
+  /** 1: the requester follows the author */
   isguanzhu: NumLike
+  /** how many likes the post has */
   zan: NumLike
+  /** how many comments and replies the post has */
   taolun: NumLike
   /** publication time as display text */
   addtime: string
@@ -46,8 +53,9 @@ export interface PostRecord {
 
 /** A topic (话题). */
 export interface TopicRecord {
+  /** the topic's id */
   id: NumLike
-  /** percent-encoded */
+  /** the topic's name, percent-encoded */
   name: string
   /** heat figure shown beside the flame icon */
   zongliang: NumLike
@@ -57,18 +65,25 @@ export interface TopicRecord {
   neirong: string
   /** views in the last 7 days */
   zongliulan: NumLike
-  /** creator's user id, avatar address and percent-encoded nickname */
+  /** creator's user id */
   fauid: NumLike
+  /** address of the creator's avatar */
   touxiang: string
+  /** creator's nickname, percent-encoded */
   nicheng: string
+  /** how many likes the topic has */
   zan: NumLike
+  /** how many live posts the topic holds */
   taolun: NumLike
+  /** 1: the requester likes the topic */
   iszan: NumLike
+  /** 1: the requester keeps the topic as a favourite */
   isshoucang: NumLike
 }
 
 /** A reply. All replies of a thread hang directly under its first-level comment. */
 export interface ReplyRecord {
+  /** the reply's id */
   id: NumLike
   /** id of the comment it hangs under */
   topid: NumLike
@@ -78,23 +93,27 @@ export interface ReplyRecord {
   nicheng: string
   /** nickname of the person answered (the comment's author or another replier), percent-encoded */
   tousername: string
-  /** percent-encoded */
+  /** the reply's text, percent-encoded */
   neirong: string
 }
 
 /** A first-level comment of a post. */
 export interface CommentRecord {
+  /** the comment's id */
   id: NumLike
   /** commenter's user id */
   fauid: NumLike
+  /** address of the commenter's avatar */
   touxiang: string
-  /** percent-encoded */
+  /** commenter's nickname, percent-encoded */
   nicheng: string
-  /** percent-encoded */
+  /** the comment's text, percent-encoded */
   neirong: string
   /** likes, as a number or a text of digits */
   zan: NumLike
+  /** 1: the requester likes the comment */
   iszan: NumLike
+  /** the replies under the comment, oldest first */
   listhuifu: ReplyRecord[]
 }
 

@@ -14,19 +14,25 @@ export type NumLike = number | string
 
 /** The reply envelope held, as JSON text, in the `d` field of every reply body. */
 export interface Envelope<R = unknown> {
+  /** true when the method did what was asked (the server's own spelling) */
   resultstutas: boolean
+  /** the text the client shows (a toast) on success or refusal; may be empty */
   resultmessage: string
+  /** the method's result; an empty record on refusal */
   result: R
 }
 
 /** The outer reply body. */
 export interface ReplyBody {
+  /** the envelope as JSON text */
   d: string
 }
 
 /** A page of a paged list. `allcount`, where the method gives it, is the total number of items. */
 export interface PagedResult<T> {
+  /** the page's items, in the list's order */
   list: T[]
+  /** the number of items of the whole list, where the method gives it */
   allcount?: NumLike
 }
 

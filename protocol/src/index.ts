@@ -55,10 +55,14 @@ export function isMethodName(name: string): name is MethodName {
  * a POST of `{ tel, type: "0" }`, answered with `{ code: 200, msg }` when a code was sent.
  */
 export interface VCodeRequest {
+  /** the phone number, eleven digits */
   tel: string
+  /** "0", the registration code */
   type: string
 }
 export interface VCodeReply {
+  /** 200 when a code was sent; otherwise the reason's status (400 bad number, 429 too soon) */
   code: number
+  /** the text the screen shows */
   msg: string
 }

@@ -33,6 +33,7 @@ export type ChatSide = '1' | '2'
 
 /** One message of a chat history, oldest first (`mychatinfo`, `mychatinfody`). */
 export interface ChatMessageItem {
+  /** who sent it: "1" the requester, "2" the peer */
   leixing: ChatSide
   /** the text as it was typed (shown percent-decoded) */
   neirong: string
@@ -50,7 +51,9 @@ export interface AnonymousChatItem {
   uid: NumLike
   /** the last text, as typed (shown as received) */
   neirong: string
+  /** time of the last text, as display text */
   addtime: string
+  /** 0 when the peer is not blocked by the requester; any other value hides the conversation */
   ispingbi: NumLike
 }
 
@@ -64,7 +67,9 @@ export type RevealState = '' | 0 | 1 | 2 | 3
 export interface AnonymousChatRecord {
   /** texts the pair has exchanged anonymously, shown against {@link REVEAL_PROGRESS} */
   jindu: NumLike
+  /** the reveal state as the requester sees it */
   state: RevealState
+  /** the pair's texts, oldest first; the peer's carry no avatar */
   list: ChatMessageItem[]
 }
 
@@ -76,10 +81,13 @@ export type NotificationKind = '1' | '2' | '3' | '4'
 
 /** One notification of `getmymesslist`. */
 export interface NotificationRecord {
+  /** the notification's id (`upmessstate` marks it read by this) */
   messid: NumLike
+  /** what the notification is about */
   leixing: NotificationKind
-  /** percent-encoded */
+  /** the notification's text, percent-encoded */
   neirong: string
+  /** when it was sent, as display text */
   addtime: string
   /** 1 unread; any other value read */
   state: NumLike

@@ -6,6 +6,7 @@ import type { NumLike } from './common.js'
 export interface HomepageRecord {
   /** the owner's user id */
   uid: NumLike
+  /** address of the owner's avatar */
   userpic: string
   /** header background picture */
   bgpic: string
@@ -13,7 +14,9 @@ export interface HomepageRecord {
   name: string
   /** user number, shown after "栖澜号：Q" */
   bianhao: NumLike
+  /** gender: "男", "女", or "" when not given */
   sex: '男' | '女' | ''
+  /** age; "" when not given */
   age: NumLike
   /** school name */
   xuexiao: string

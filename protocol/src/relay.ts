@@ -22,7 +22,9 @@ export const RELAY_MAX_TEXT = 5000
 export interface RelayMessage {
   /** the relay's own id, increasing in the order the texts were sent */
   id: number
+  /** the sender's account */
   from: string
+  /** the recipient's account */
   to: string
   /** the text as typed, not encoded */
   body: string
@@ -38,23 +40,88 @@ export interface RelaySession {
   to: string
   /** texts from the peer since the account last reset this conversation */
   unread: number
+  /** the conversation's newest text, either way */
   lastMsg: RelayMessage
   /** `time` of `lastMsg` */
   updateTime: number
 }
 
+/** Frames a client sends; `type` names the frame. */
 export type RelayClientFrame =
-  | { type: 'connect'; account: string; token: string }
-  | { type: 'resetUnread'; sessionId: string }
-  /** `id` is the client's own; the `sendResult` for this text carries it back */
-  | { type: 'send'; id: string; to: string; body: string }
+  | {
+      /** signs the connection in; the first frame of every connection */
+      type: 'connect'
+      /** the identity's account, "N" or "fN" */
+      account: string
+      /** the identity's messaging token (`token` or `tokendy` of the user record) */
+      token: string
+    }
+  | {
+      /** sets a conversation's unread count to 0 */
+      type: 'resetUnread'
+      /** "p2p-" + peer account */
+      sessionId: string
+    }
+  | {
+      /** sends a text to `to` */
+      type: 'send'
+      /** the client's own id for this text; the `sendResult` for it carries it back */
+      id: string
+      /** the recipient's account */
+      to: string
+      /** the text as typed, at most {@link RELAY_MAX_TEXT} code units */
+      body: string
+    }
 
+/** Frames the relay sends; `type` names the frame. */
 export type RelayServerFrame =
-  | { type: 'authOk'; account: string }
-  | { type: 'authRefused'; reason: string }
-  | { type: 'syncEnd'; sessions: RelaySession[] }
-  | { type: 'sessionUpdate'; session: RelaySession }
-  | { type: 'message'; message: RelayMessage }
-  | { type: 'sendResult'; id: string; ok: true; message: RelayMessage }
-  | { type: 'sendResult'; id: string; ok: false; reason: string }
-
+  | {
+      /** the sign-in was taken */
+      type: 'authOk'
+      /** the account now signed in */
+      account: string
+    }
+  | {
+      /** the sign-in was refused; the relay closes the connection next */
+      type: 'authRefused'
+      /** why, in English ("unknown account", "wrong token") */
+      reason: string
+    }
+  | {
+      /** the first synchronisation after the sign-in has ended */
+      type: 'syncEnd'
+      /** every conversation of the account, the most recently active first */
+      sessions: RelaySession[]
+    }
+  | {
+      /** one of the account's conversations changed */
+      type: 'sessionUpdate'
+      /** the conversation as it is now */
+      session: RelaySession
+    }
+  | {
+      /** a text arrived for the account */
+      type: 'message'
+      /** the text as stored */
+      message: RelayMessage
+    }
+  | {
+      /** the outcome of a `send`: taken */
+      type: 'sendResult'
+      /** the `id` of the `send` it answers */
+      id: string
+      /** true: the text was stored and delivered */
+      ok: true
+      /** the text as stored */
+      message: RelayMessage
+    }
+  | {
+      /** the outcome of a `send`: refused */
+      type: 'sendResult'
+      /** the `id` of the `send` it answers */
+      id: string
+      /** false: nothing was stored */
+      ok: false
+      /** why, in English ("text empty or too long", "unknown account") */
+      reason: string
+    }

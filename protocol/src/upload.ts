@@ -26,11 +26,14 @@ export const uploadFields = {
 
 /** Object storage's answer to a successful form upload (`POST /`, multipart). */
 export interface UploadReply {
+  /** the key under which the object is stored (the ticket's `imgUrl`) */
   key: string
+  /** the object store's content hash of the stored bytes (Qiniu's etag) */
   hash: string
 }
 
 /** Object storage's answer to a refused upload, with a non-200 status. */
 export interface UploadError {
+  /** the object store's reason, in English */
   error: string
 }
