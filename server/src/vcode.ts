@@ -2,6 +2,7 @@ import type { VCodeReply } from '@qlw/protocol'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fieldText, isRecord } from './body.js'
 import type { Db } from './db/open.js'
+import { transportMessages } from './envelope.js'
 import { REFUSAL } from './refusals.js'
 import { isPhoneNumber, sendCode } from './sms.js'
 
@@ -11,9 +12,9 @@ export async function vcodeRoutes(app: FastifyInstance, { db, smsResendMs }: { d
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(400).send(answer(400, '请求格式错误'))
+    if (status >= 400 && status < 500) return reply.code(400).send(answer(400, transportMessages.badRequest))
     request.log.error({ err: error }, 'code request failed')
-    return reply.code(500).send(answer(500, '服务器内部错误'))
+    return reply.code(500).send(answer(500, transportMessages.internalError))
   })
 
   app.post('/sms/vcode', async (request, reply) => {
