@@ -45,6 +45,25 @@ export interface ServerParts {
   methods?: MethodTable
 }
 
+/** The demo accounts' password outside production, as the README gives it. */
+export const DEVELOPMENT_DEMO_PASSWORD = 'qlw123456'
+
+/**
+ * What production mode lacks: the README's development defaults are public, so a production stand-in
+ * needs its own upload secret (else anyone can sign upload tokens) and demo password.
+ */
+export function productionProblems(options: ServerOptions): string[] {
+  const problems: string[] = []
+  const secret = options.uploadSecretKey
+  if (secret === undefined || secret === '' || secret === defaultStorage.secretKey) {
+    problems.push('QLW_UPLOAD_SECRET_KEY must be set to a secret of its own')
+  }
+  if (options.demoPassword === '' || options.demoPassword === DEVELOPMENT_DEMO_PASSWORD) {
+    problems.push('QLW_DEMO_PASSWORD must be set to a password of its own')
+  }
+  return problems
+}
+
 const BODY_LIMIT = 1024 * 1024
 const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
 const DEFAULT_SMS_RESEND_MS = 60 * 1000
@@ -67,6 +86,10 @@ function preflight(_request: FastifyRequest, reply: FastifyReply): FastifyReply 
 }
 
 export async function buildServer(options: ServerOptions, parts: ServerParts = {}): Promise<FastifyInstance> {
+  if (options.mode === 'production') {
+    const problems = productionProblems(options)
+    if (problems.length > 0) throw new Error(`production mode refuses to start: ${problems.join('; ')}`)
+  }
   const db = openDatabase(options.dbPath)
   try {
     if (isEmpty(db)) await seedDatabase(db, { demoPassword: options.demoPassword })

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, type ServerOptions } from './app.js'
+import { buildServer, DEVELOPMENT_DEMO_PASSWORD, type ServerOptions } from './app.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 const env = process.env
@@ -32,17 +32,18 @@ if (port > 65535) fail('PORT must be at most 65535')
 const host = env.HOST || '127.0.0.1'
 const defaultStatic = join(repoRoot, 'app', 'dist')
 
-const app = await buildServer({
+const options: ServerOptions = {
   dbPath: env.QLW_DB || join(repoRoot, 'server', 'data', 'qlw.sqlite'),
   mode: mode(),
-  demoPassword: env.QLW_DEMO_PASSWORD || 'qlw123456',
+  demoPassword: env.QLW_DEMO_PASSWORD || DEVELOPMENT_DEMO_PASSWORD,
   staticDir: env.QLW_STATIC_DIR || (existsSync(defaultStatic) ? defaultStatic : undefined),
   smsTtlMs: integer('QLW_SMS_TTL_MS', 1),
   smsResendMs: integer('QLW_SMS_RESEND_MS', 0),
   publicUrl: env.QLW_PUBLIC_URL || undefined,
   uploadAccessKey: env.QLW_UPLOAD_ACCESS_KEY || undefined,
   uploadSecretKey: env.QLW_UPLOAD_SECRET_KEY || undefined,
-})
+}
+const app = await buildServer(options).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)))
 
 await app.listen({ port, host })
 const address = app.server.address()
