@@ -47,6 +47,24 @@ export default defineConfig(
       'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^(ion-|Ion[A-Z])/'] }],
     },
   },
+  {
+    // type-aware rules, with each file's own tsconfig; the root Vitest config belongs to no project
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        // the same list for .ts and .vue files, or the project service reloads between them
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      // a promise is awaited, returned, or left with `void` on purpose: a rejection never goes unseen
+      '@typescript-eslint/no-floating-promises': 'error',
+      // no async function where a caller ignores the promise (a handler that returns void, a condition)
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // which folder may import which (app layers, stand-in, wire contract)
   ...layers,
 )

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { callOf } from '@tests/pick'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn() }))
@@ -11,7 +11,8 @@ const reply = (body: string, status = 200) => new Response(body, { status })
 const envelope = (inner: object) => JSON.stringify({ d: JSON.stringify(inner) })
 const loginRequest = { clientid: '1', tel: '13800000001', code: '', pass: 'secret-pw' }
 
-let fetchMock: ReturnType<typeof vi.fn>
+/** `fetch` as the client calls it: the address, and the request with its JSON text */
+let fetchMock: Mock<(url: string, init: RequestInit & { body: string }) => Promise<Response>>
 
 beforeEach(() => {
   fetchMock = vi.fn()
