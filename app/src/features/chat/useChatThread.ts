@@ -72,6 +72,9 @@ export function useChatThread(options: ThreadOptions) {
   return { state, scrollSoon, showHistory, receive, send, openMenu }
 }
 
+/** A chat's thread, as its screen shows it. */
+export type ChatThread = ReturnType<typeof useChatThread>
+
 /**
  * A chat opened straight away (before any tab page was shown in this run) first fetches the user
  * record: its picture shows on the own bubbles, and the tokens it stores are the ones the chat's
