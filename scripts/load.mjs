@@ -38,14 +38,12 @@ const base = await new Promise((resolve, reject) => {
 
 const samples = new Map() // kind → latencies in ms
 const errors = new Map() // kind → count
-let requests = 0
 const note = (map, kind, value) => map.set(kind, [...(map.get(kind) ?? []), value])
 const fail = (kind) => errors.set(kind, (errors.get(kind) ?? 0) + 1)
 
 /** One server method through the envelope; resolves to the parsed `d`, or undefined on any failure. */
 async function call(kind, method, body) {
   const started = performance.now()
-  requests++
   try {
     const res = await fetch(`${base}/api/${method}`, {
       method: 'POST',
@@ -91,8 +89,7 @@ function relay(account, token) {
     send(to, body) {
       const id = `${account}-${++next}`
       const started = performance.now()
-      requests++
-      return new Promise((resolve) => {
+          return new Promise((resolve) => {
         const timer = setTimeout(() => {
           pending.delete(id)
           note(samples, 'chat', performance.now() - started)
