@@ -5,8 +5,8 @@
  * conversations, or `authRefused` and closes. From then on the client may reset unread counts and send
  * texts; the relay pushes `sessionUpdate` whenever one of the account's conversations changes and
  * `message` for every text the account receives (on each of its live connections). A refused sign-in,
- * and a frame the relay cannot read or that comes out of turn, close the connection with
- * {@link RELAY_CLOSE_POLICY}.
+ * a frame the relay cannot read or that comes out of turn, and a connection that has not signed in
+ * within {@link RELAY_SIGN_IN_TIMEOUT_MS}, close the connection with {@link RELAY_CLOSE_POLICY}.
  */
 
 /** The relay's route on the stand-in's own origin. */
@@ -17,6 +17,16 @@ export const RELAY_CLOSE_POLICY = 1008
 
 /** The longest text the relay carries, in UTF-16 code units. */
 export const RELAY_MAX_TEXT = 5000
+
+/**
+ * The largest frame the relay reads, in bytes; a larger one closes the connection with 1009 ("message
+ * too big"). A `send` of the longest text fits with room to spare: JSON writes a code unit in at most six
+ * bytes (a control character as \u0001), so its body takes at most 30 000 bytes.
+ */
+export const RELAY_MAX_FRAME_BYTES = 64 * 1024
+
+/** How long a connection may stay open without signing in before the relay closes it, by default. */
+export const RELAY_SIGN_IN_TIMEOUT_MS = 5000
 
 /** One text, as stored and delivered. Accounts are user ids ("1") or "f" + user id ("f1"). */
 export interface RelayMessage {

@@ -39,6 +39,7 @@ const options: ServerOptions = {
   staticDir: env.QLW_STATIC_DIR || (existsSync(defaultStatic) ? defaultStatic : undefined),
   smsTtlMs: integer('QLW_SMS_TTL_MS', 1),
   smsResendMs: integer('QLW_SMS_RESEND_MS', 0),
+  relaySignInTimeoutMs: integer('QLW_RELAY_SIGN_IN_MS', 1),
   publicUrl: env.QLW_PUBLIC_URL || undefined,
   uploadAccessKey: env.QLW_UPLOAD_ACCESS_KEY || undefined,
   uploadSecretKey: env.QLW_UPLOAD_SECRET_KEY || undefined,

@@ -6,6 +6,7 @@ import { peerOfConversation } from '@qlw/protocol'
 import {
   RELAY_CLOSE_POLICY,
   RELAY_MAX_TEXT,
+  RELAY_SIGN_IN_TIMEOUT_MS,
   type RelayClientFrame,
   type RelayMessage,
   type RelayServerFrame,
@@ -17,30 +18,63 @@ import { parseClientFrame } from './frames.js'
 
 export type SendOutcome = { ok: true; message: RelayMessage } | { ok: false; reason: string }
 
+/** Where the hub notes the connections it closes for a client's mistake: info level, never a stack. */
+export interface RelayLog {
+  info(details: Record<string, unknown>, message: string): void
+}
+
+export interface HubSettings {
+  /** the relay's clock */
+  now?: () => number
+  /** how long a connection may stay open without signing in */
+  signInTimeoutMs?: number
+  log?: RelayLog
+}
+
 export class RelayHub {
   private readonly live = new Map<string, Set<WebSocket>>()
 
+  private readonly now: () => number
+  private readonly signInTimeoutMs: number
+  private readonly log: RelayLog | undefined
+
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+    settings: HubSettings = {},
+  ) {
+    this.now = settings.now ?? Date.now
+    this.signInTimeoutMs = settings.signInTimeoutMs ?? RELAY_SIGN_IN_TIMEOUT_MS
+    this.log = settings.log
+  }
 
   /** Serves one WebSocket from its first frame to its close. */
   accept(socket: WebSocket): void {
     let account: string | undefined
+    // a connection that never signs in would otherwise hold its socket for good
+    const signInTimer = setTimeout(() => {
+      if (account === undefined) this.refuse(socket, 'no sign-in in time')
+    }, this.signInTimeoutMs)
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? undefined : parseClientFrame(data.toString())
       if (frame === undefined) {
-        socket.close(RELAY_CLOSE_POLICY, 'unreadable frame')
+        this.refuse(socket, 'unreadable frame')
       } else if (account === undefined) {
         account = this.signIn(socket, frame)
+        if (account !== undefined) clearTimeout(signInTimer)
       } else {
         this.serve(socket, account, frame)
       }
     })
     socket.on('close', () => {
+      clearTimeout(signInTimer)
       if (account !== undefined) this.forget(account, socket)
     })
+  }
+
+  /** Closes a connection for a client's mistake, and notes why. */
+  private refuse(socket: WebSocket, reason: string): void {
+    this.log?.info({ reason }, 'relay closed a connection')
+    socket.close(RELAY_CLOSE_POLICY, reason)
   }
 
   /** Stores a text and delivers it; also the development "send a message as another user". */
@@ -66,13 +100,13 @@ export class RelayHub {
   /** The account, or undefined after refusing (and closing) the connection. */
   private signIn(socket: WebSocket, frame: RelayClientFrame): string | undefined {
     if (frame.type !== 'connect') {
-      socket.close(RELAY_CLOSE_POLICY, 'not signed in')
+      this.refuse(socket, 'not signed in')
       return undefined
     }
     const expected = tokenOf(this.db, frame.account)
     if (expected === undefined || expected === '' || frame.token !== expected) {
       sendFrame(socket, { type: 'authRefused', reason: expected === undefined ? 'unknown account' : 'wrong token' })
-      socket.close(RELAY_CLOSE_POLICY, 'refused')
+      this.refuse(socket, 'refused')
       return undefined
     }
     const sockets = this.live.get(frame.account) ?? new Set()
@@ -86,7 +120,7 @@ export class RelayHub {
   private serve(socket: WebSocket, account: string, frame: RelayClientFrame): void {
     switch (frame.type) {
       case 'connect':
-        socket.close(RELAY_CLOSE_POLICY, 'already signed in')
+        this.refuse(socket, 'already signed in')
         return
       case 'resetUnread': {
         const peer = peerOfConversation(frame.sessionId)
