@@ -7,6 +7,7 @@ import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
 import { messageFields, type MessageMethods } from './messages.js'
 import { profileFields, type ProfileMethods } from './profile.js'
+import { topicFields, type TopicMethods } from './topics.js'
 import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
@@ -18,6 +19,7 @@ export * from './interactions.js'
 export * from './beach.js'
 export * from './messages.js'
 export * from './profile.js'
+export * from './topics.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
 export interface Methods
@@ -26,6 +28,7 @@ export interface Methods
     InteractionMethods,
     BeachMethods,
     MessageMethods,
+    TopicMethods,
     ProfileMethods {}
 
 export type MethodName = keyof Methods
@@ -42,6 +45,7 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...beachFields,
   ...messageFields,
   ...profileFields,
+  ...topicFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

@@ -38,6 +38,18 @@ export const REFUSAL = {
   onlyOwnComment: '只能删除自己的评论',
   alreadySignedIn: '今天已经签到过了',
 
+  // topics and discovery: creation, promotion
+  topicTitleMissing: '请填写标题',
+  topicTitleTooLong: '标题不能超过20个字',
+  topicIntroMissing: '请填写话题简介',
+  topicIntroTooLong: '话题简介不能超过1000个字',
+  topicCoverMissing: '请上传图片',
+  topicNameTaken: '该话题已存在',
+  promotionNotChosen: '请选择置顶时长',
+  onlyOwnTopicPromoted: '只能推荐自己的话题',
+  topicAlreadyPromoted: '该话题正在推荐中',
+  pointsTooFew: '积分不足',
+
   // people
   followSelf: '不能关注自己',
   blockSelf: '不能屏蔽自己',

@@ -150,7 +150,7 @@ describe('a database file', () => {
       expect(row.pass_hash).not.toContain(PASSWORD)
       const hashes = db.prepare('SELECT pass_hash FROM users').pluck().all()
       expect(new Set(hashes).size).toBe(hashes.length)
-      expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(migrations.map((migration) => migration.name))
+      expect(db.prepare('SELECT name FROM migrations ORDER BY rowid').pluck().all()).toEqual(migrations.map((migration) => migration.name))
     } finally {
       db.close()
     }

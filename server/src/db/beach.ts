@@ -59,15 +59,15 @@ export function livePost(db: Db, id: number): EntryRow | undefined {
 // Codes come from the contract's constants only, never from a request.
 const notBlocked = (code: (typeof BLOCK)['user' | 'topic' | 'post'], target: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.code = '${code}' AND b.target = CAST(${target} AS TEXT))`
-const authorNotBlocked = (author: string) => notBlocked(BLOCK.user, author)
-const entryNotBlocked = (entry: string) => notBlocked(BLOCK.post, entry)
-const topicNotBlocked = (topic: string) => notBlocked(BLOCK.topic, topic)
+export const authorNotBlocked = (author: string) => notBlocked(BLOCK.user, author)
+export const entryNotBlocked = (entry: string) => notBlocked(BLOCK.post, entry)
+export const topicNotBlocked = (topic: string) => notBlocked(BLOCK.topic, topic)
 const reacted = (code: StoredReactionCode, target: string) =>
   `EXISTS (SELECT 1 FROM reactions r WHERE r.user_id = @viewer AND r.code = '${code}' AND r.target_id = ${target})`
 const reactions = (code: StoredReactionCode, target: string) =>
   `(SELECT COUNT(*) FROM reactions r WHERE r.code = '${code}' AND r.target_id = ${target})`
 
-interface PostRow {
+export interface PostRow {
   id: number
   author_id: number
   text_enc: string
@@ -83,7 +83,7 @@ interface PostRow {
   isguanzhu: 0 | 1
 }
 
-const postColumns = `
+export const postColumns = `
   e.id, e.author_id, e.text_enc, e.topic_id, e.created_at, u.name_enc AS author_name, u.userpic_n,
   t.name_enc AS topic_name,
   ${reactions(REACTION.likePost, 'e.id')} AS zan,
@@ -108,7 +108,7 @@ function picturesOf(db: Db, ids: number[]): Map<number, string[]> {
   return byEntry
 }
 
-function postRecords(db: Db, origin: string, rows: PostRow[]): PostRecord[] {
+export function postRecords(db: Db, origin: string, rows: PostRow[]): PostRecord[] {
   const pictures = picturesOf(db, rows.map((row) => row.id))
   return rows.map((row) => {
     const urls = (pictures.get(row.id) ?? []).map((url) => publicUrl(origin, url))
@@ -166,7 +166,7 @@ export function homeFeed(db: Db, origin: string, query: FeedQuery): { list: Post
   return { list: postRecords(db, origin, rows), allcount }
 }
 
-interface TopicQueryRow extends TopicRow {
+export interface TopicQueryRow extends TopicRow {
   creator_name: string
   userpic_n: number
   posts: number
@@ -176,9 +176,9 @@ interface TopicQueryRow extends TopicRow {
 }
 
 /** The heat figure: every view counts once, every post twenty times. */
-const HEAT_PER_POST = 20
+export const HEAT_PER_POST = 20
 
-function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
+export function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
   return {
     id: row.id,
     name: row.name_enc,
@@ -196,7 +196,7 @@ function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
   }
 }
 
-const topicColumns = `
+export const topicColumns = `
   t.*, u.name_enc AS creator_name, u.userpic_n,
   (SELECT COUNT(*) FROM entries e WHERE e.topic_id = t.id AND e.kind = 1 AND e.deleted_at IS NULL) AS posts,
   ${reactions(REACTION.likeTopic, 't.id')} AS zan,

@@ -236,6 +236,48 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX sms_outbox_by_tel_only ON sms_outbox (tel, id);
     `,
   },
+  {
+    name: '006-topics',
+    sql: `
+      -- A topic's views: one row per user and calendar day (YYYY-MM-DD, server time) on which they opened it.
+      CREATE TABLE topic_views (
+        topic_id INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        PRIMARY KEY (topic_id, user_id, day)
+      );
+      CREATE INDEX topic_views_by_day ON topic_views (topic_id, day);
+
+      -- The ways to promote a topic in the search recommendations: a duration and its price in points.
+      CREATE TABLE promotion_options (
+        id INTEGER PRIMARY KEY,
+        minutes INTEGER NOT NULL CHECK (minutes > 0),
+        price INTEGER NOT NULL CHECK (price >= 0)
+      );
+
+      CREATE TABLE promotions (
+        id INTEGER PRIMARY KEY,
+        topic_id INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        option_id INTEGER NOT NULL REFERENCES promotion_options (id),
+        starts_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        CHECK (expires_at > starts_at)
+      );
+      CREATE INDEX promotions_by_topic ON promotions (topic_id, expires_at);
+
+      -- Official announcements; the title and the body as people read them, paragraphs split by line breaks.
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
+        online INTEGER NOT NULL DEFAULT 1 CHECK (online IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX announcements_newest ON announcements (online, created_at);
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

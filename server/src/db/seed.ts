@@ -2,6 +2,7 @@ import { DAY_MS, localDay } from '../days.js'
 import { hashPassword } from '../passwords.js'
 import { insertBeachSeed } from './beachSeed.js'
 import { insertMessageSeed, seedNotifications } from './messageSeed.js'
+import { insertTopicSeed } from './topicSeed.js'
 import type { Db } from './open.js'
 import { newMessagingToken, type UserRow } from './users.js'
 
@@ -169,5 +170,6 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
     for (const s of signins) insertSignin.run(s.user, localDay(at(s.daysAgo)))
     insertBeachSeed(db, now)
     insertMessageSeed(db, now)
+    insertTopicSeed(db, now)
   })()
 }

@@ -39,9 +39,9 @@ export const qiandao: MethodHandler<'qiandao'> = ({ userid }, { db, now }) => {
  * The range of a beach list: "1" the school named by `xuexiao` (no school by that name, or none given,
  * lists nothing), "2" all schools; anything else is refused.
  */
-type Scope = { kind: 'all' } | { kind: 'school'; schoolId: number } | { kind: 'nothing' } | { kind: 'bad' }
+export type Scope = { kind: 'all' } | { kind: 'school'; schoolId: number } | { kind: 'nothing' } | { kind: 'bad' }
 
-function scopeOf(db: Db, leixing: string, xuexiao: string): Scope {
+export function scopeOf(db: Db, leixing: string, xuexiao: string): Scope {
   if (leixing === '2') return { kind: 'all' }
   if (leixing !== '1') return { kind: 'bad' }
   const schoolId = schoolIdByName(db, xuexiao)

@@ -5,6 +5,19 @@ import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setj
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
 import { getzhuye } from './profile.js'
+import {
+  addhuati,
+  bangzhulist,
+  gethuatiinfo,
+  gethuatilist,
+  gethuatilistsear,
+  gethuatitoplist,
+  gethuatitoplistsear,
+  gettiezilist,
+  gettiezilistping,
+  getzhidinglist,
+  setzhiding,
+} from './topics.js'
 import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
@@ -37,4 +50,15 @@ export const methods: MethodTable = {
   getmymesslist,
   upmessstate,
   getzhuye,
+  gethuatitoplist,
+  bangzhulist,
+  gethuatilist,
+  gethuatiinfo,
+  gettiezilist,
+  addhuati,
+  gethuatilistsear,
+  gethuatitoplistsear,
+  gettiezilistping,
+  getzhidinglist,
+  setzhiding,
 }
