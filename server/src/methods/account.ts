@@ -1,11 +1,13 @@
 import { findUserByTel, setClientId } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
+import { exceeds, TEXT_LIMITS } from '../limits.js'
 import { verifyPassword } from '../passwords.js'
 import { REFUSAL } from '../refusals.js'
 import { codeRefusal, isPhoneNumber, redeemCode, sendCode } from '../sms.js'
 import type { MethodHandler } from './types.js'
 
 export const login: MethodHandler<'login'> = async ({ clientid, tel, code, pass }, { db, now, smsTtlMs }) => {
+  if (exceeds(clientid, TEXT_LIMITS.clientId)) return refuse(REFUSAL.badRequest)
   const user = findUserByTel(db, tel)
   if (user === undefined) return refuse(REFUSAL.phoneUnregistered)
   if (pass !== '') {
