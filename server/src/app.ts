@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { announcementRoutes } from './announcementPage.js'
 import { apiRoutes } from './api.js'
 import { openDatabase } from './db/open.js'
+import { DOCS_PATH, docsRoutes } from './docs.js'
 import { isEmpty, seedDatabase } from './db/seed.js'
 import { DevTools, devRoutes } from './dev.js'
 import { refuse, replyBody, transportMessages } from './envelope.js'
@@ -12,7 +13,7 @@ import { FILES_PATH, MEDIA_PATH } from './media.js'
 import { mediaRoutes } from './mediaRoutes.js'
 import { methods as allMethods } from './methods/index.js'
 import type { MethodTable } from './methods/types.js'
-import { relayPlugin } from './relay/index.js'
+import { relayPlugin, relayWebsocketOptions } from './relay/index.js'
 import { ReleaseSettings } from './release.js'
 import { defaultStorage } from './storage/settings.js'
 import { storageRoutes } from './storage/routes.js'
@@ -36,6 +37,8 @@ export interface ServerOptions {
   smsResendMs?: number
   /** origin for this server's own addresses in replies (e.g. behind a proxy); the request's origin when absent */
   publicUrl?: string
+  /** how long a relay connection may stay open without signing in; 5 s when absent */
+  relaySignInTimeoutMs?: number
   /** the object store's signing keys; the development defaults of `defaultStorage` when absent */
   uploadAccessKey?: string
   uploadSecretKey?: string
@@ -70,7 +73,7 @@ const DEFAULT_SMS_TTL_MS = 5 * 60 * 1000
 const DEFAULT_SMS_RESEND_MS = 60 * 1000
 
 /** Paths that belong to the server itself; the client's pages are everything else. */
-const serverPrefixes = ['/api/', '/sms/', MEDIA_PATH, '/dev/', '/im/', FILES_PATH]
+const serverPrefixes = ['/api/', '/sms/', MEDIA_PATH, '/dev/', '/im/', FILES_PATH, DOCS_PATH]
 /** Paths that a client served from another origin may call. */
 const crossOriginPrefixes = ['/api/', '/sms/']
 
@@ -133,10 +136,11 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
   await app.register(vcodeRoutes, { db, smsResendMs })
   await app.register(storageRoutes, { db, settings: storage, dev })
   mediaRoutes(app)
+  docsRoutes(app)
   announcementRoutes(app, { db })
   // the messaging relay in place of the instant-messaging service, on this origin
-  await app.register(fastifyWebsocket)
-  const relay = await relayPlugin(app, { db })
+  await app.register(fastifyWebsocket, relayWebsocketOptions)
+  const relay = await relayPlugin(app, { db, signInTimeoutMs: options.relaySignInTimeoutMs })
   if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev, release, relay })
 
   const { staticDir } = options
