@@ -5,6 +5,7 @@
 import { accountFields, type AccountMethods } from './account.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
+import { islandFields, type IslandMethods } from './island.js'
 import { messageFields, type MessageMethods } from './messages.js'
 import { profileFields, type ProfileMethods } from './profile.js'
 import { topicFields, type TopicMethods } from './topics.js'
@@ -19,6 +20,7 @@ export * from './interactions.js'
 export * from './beach.js'
 export * from './messages.js'
 export * from './profile.js'
+export * from './island.js'
 export * from './topics.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
@@ -29,7 +31,8 @@ export interface Methods
     BeachMethods,
     MessageMethods,
     TopicMethods,
-    ProfileMethods {}
+    ProfileMethods,
+    IslandMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -45,6 +48,7 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...beachFields,
   ...messageFields,
   ...profileFields,
+  ...islandFields,
   ...topicFields,
 }
 

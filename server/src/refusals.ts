@@ -54,11 +54,22 @@ export const REFUSAL = {
   followSelf: '不能关注自己',
   blockSelf: '不能屏蔽自己',
 
+  // island friends and the follow graph
+  cardMissing: '岛友不存在',
+  noMoreCards: '暂时没有更多岛友了',
+  noMatch: '暂时没有匹配到岛友，请稍后再试',
+  islandTextMissing: '请输入内容',
+  cardTextMissing: '请输入发话内容',
+  fansPrivate: '对方未公开粉丝列表',
+
   // messages
   notificationMissing: '通知不存在',
   alreadyRevealed: '你们已经揭面啦',
   noRevealRequest: '对方还没有申请揭面',
 } as const
+
+/** A user text over its limit; `what` names it as the user knows it ("评论", "内容", "搜索内容"). */
+export const textTooLong = (what: string, max: number): string => `${what}不能超过${max}字`
 
 /** `setjiemian` before the pair has exchanged enough texts. */
 export const revealTooEarly = (progress: number): string => `聊天进度满${progress}才能揭面哦`

@@ -1,6 +1,15 @@
 import { login, sendcode } from './account.js'
 import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
 import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
+import {
+  adddaoyou,
+  addpinglundaoyou,
+  getdaoyouinfo,
+  getdaoyoulist,
+  getpingdaoyoulist,
+  getpipeiinfo,
+  setdingyixia,
+} from './island.js'
 import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setjiemian, upmessstate } from './messages.js'
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
@@ -18,6 +27,13 @@ import {
   getzhidinglist,
   setzhiding,
 } from './topics.js'
+import {
+  getmyfensilist,
+  getmyguanzhulist,
+  getxinpengyou,
+  searuserlist,
+  updateuserkejian,
+} from './social.js'
 import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
@@ -50,6 +66,18 @@ export const methods: MethodTable = {
   getmymesslist,
   upmessstate,
   getzhuye,
+  getdaoyoulist,
+  getdaoyouinfo,
+  getpingdaoyoulist,
+  addpinglundaoyou,
+  setdingyixia,
+  adddaoyou,
+  getpipeiinfo,
+  getmyguanzhulist,
+  getmyfensilist,
+  getxinpengyou,
+  searuserlist,
+  updateuserkejian,
   gethuatitoplist,
   bangzhulist,
   gethuatilist,

@@ -4,6 +4,7 @@ import { ENTRY_COMMENT, ENTRY_POST, findEntry, findTopic, livePost } from '../db
 import { markPostDeleted, markTopicDeleted, recordShare } from '../db/beachWrites.js'
 import { addBlock } from '../db/blocks.js'
 import { follow, isFollowing, unfollow } from '../db/follows.js'
+import { findCard, findIslandComment, isIslandCommentId, switchIslandLike } from '../db/island.js'
 import type { Db } from '../db/open.js'
 import { addReaction, hasReaction, removeReaction, type StoredReactionCode } from '../db/reactions.js'
 import { findUserById } from '../db/users.js'
@@ -63,8 +64,8 @@ function reactionTargetExists(db: Db, code: StoredReactionCode, id: number): boo
 }
 
 /**
- * Every code is a switch. "5" follows a user; island-friend cards, whose comments the same code likes,
- * have no table yet, so an id that names no user is refused.
+ * Every code is a switch. "5" follows a user, or likes an island-friend comment: their ids lie above every
+ * user id, which tells the two apart.
  */
 export const dianzan: MethodHandler<'dianzan'> = ({ id, userid, leixing }, { db, now }) => {
   const user = findUserById(db, userid)
@@ -72,6 +73,11 @@ export const dianzan: MethodHandler<'dianzan'> = ({ id, userid, leixing }, { db,
   const target = parseId(id)
   if (!isReactionCode(leixing) || target === undefined) return refuse(REFUSAL.badRequest)
   const [onMessage, offMessage] = reactionMessages[leixing]
+
+  if (leixing === REACTION.likeIslandComment && isIslandCommentId(target)) {
+    if (findIslandComment(db, target) === undefined) return refuse(REFUSAL.commentGone)
+    return ok({}, switchIslandLike(db, user.id, target, now) ? '点赞成功' : '已取消点赞')
+  }
 
   if (leixing === REACTION.follow) {
     if (findUserById(db, id) === undefined) return refuse(REFUSAL.userMissing)
@@ -90,7 +96,7 @@ function blockCodeOf(text: string): BlockCode | undefined {
 
 /**
  * What a block code's target must be: a user ("N", or "fN" for an anonymous peer), a topic, a post,
- * comment or reply; island-friend cards and their comments, which have no table yet, by the id's form.
+ * comment or reply, an island-friend card or a comment of one.
  */
 function blockTarget(db: Db, code: BlockCode, id: string, self: number): { target: string } | { refusal: string } {
   if (code === BLOCK.user) {
@@ -104,6 +110,10 @@ function blockTarget(db: Db, code: BlockCode, id: string, self: number): { targe
   if (target === undefined) return { refusal: REFUSAL.badRequest }
   if (code === BLOCK.topic && findTopic(db, target) === undefined) return { refusal: REFUSAL.topicMissing }
   if (code === BLOCK.post && findEntry(db, target) === undefined) return { refusal: REFUSAL.contentMissing }
+  if (code === BLOCK.islandCard && findCard(db, target) === undefined) return { refusal: REFUSAL.contentMissing }
+  if (code === BLOCK.islandComment && findIslandComment(db, target) === undefined) {
+    return { refusal: REFUSAL.contentMissing }
+  }
   return { target: String(target) }
 }
 

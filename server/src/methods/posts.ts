@@ -11,6 +11,7 @@ import {
   postRecord,
 } from '../db/beach.js'
 import { deleteComment, insertEntry, insertReport, type NewEntry } from '../db/beachWrites.js'
+import { findCard, findIslandComment } from '../db/island.js'
 import type { Db } from '../db/open.js'
 import { findUserById, type UserRow } from '../db/users.js'
 import { ok, refuse, type MethodReply } from '../envelope.js'
@@ -143,10 +144,7 @@ export const gethuatifabu: MethodHandler<'gethuatifabu'> = ({ sear }, { db }) =>
 
 const reportCodes: ReadonlySet<string> = new Set(Object.values(REPORT).map(String))
 
-/**
- * What a report may point at: topics, posts, comments and users must exist; island-friend cards and
- * their comments (5, 6) have no table yet and are taken by the id's form alone.
- */
+/** What a report may point at: topics, posts, comments, island-friend cards and their comments, users. */
 function reportTargetExists(db: Db, code: string, id: number): boolean {
   switch (Number(code)) {
     case REPORT.topic:
@@ -157,6 +155,10 @@ function reportTargetExists(db: Db, code: string, id: number): boolean {
       return findEntry(db, id)?.kind === ENTRY_COMMENT
     case REPORT.user:
       return findUserById(db, String(id)) !== undefined
+    case REPORT.islandCard:
+      return findCard(db, id) !== undefined
+    case REPORT.islandComment:
+      return findIslandComment(db, id) !== undefined
     default:
       return true
   }
