@@ -18,6 +18,10 @@ export const TEXT_LIMITS = {
   report: 500,
   /** one picture address of a post or a report */
   pictureAddress: 512,
+  /** an island-friend card's text (`adddaoyou`) */
+  islandCard: 500,
+  /** a comment's or a reply's text on an island-friend card (`addpinglundaoyou`) */
+  islandComment: 300,
   /** the push service's client id of an installation (`login`) */
   clientId: 128,
 } as const

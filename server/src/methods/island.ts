@@ -15,19 +15,11 @@ import {
 } from '../db/island.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
+import { exceeds, TEXT_LIMITS } from '../limits.js'
 import { REFUSAL, textTooLong } from '../refusals.js'
 import { decodeText, parseId, parsePageIndex } from '../text.js'
 import type { MethodHandler } from './types.js'
 
-
-/** Characters (as people read them) a card may hold. */
-export const CARD_TEXT_MAX = 500
-/** Characters a comment or a reply may hold. */
-export const ISLAND_COMMENT_MAX = 300
-/** Characters of the alias a reply answers. */
-const ALIAS_MAX = 40
-
-const length = (text: string) => [...text].length
 
 /** `idd` as the client sends it: 0 before any card was shown, else a card id. */
 function parseShownId(text: string): number | undefined {
@@ -78,7 +70,7 @@ export const addpinglundaoyou: MethodHandler<'addpinglundaoyou'> = (params, { db
   if (author === undefined) return refuse(REFUSAL.userMissing)
   const text = decodeText(params.neirong)
   if (text.trim() === '') return refuse(REFUSAL.islandTextMissing)
-  if (length(text) > ISLAND_COMMENT_MAX) return refuse(textTooLong('评论', ISLAND_COMMENT_MAX))
+  if (exceeds(text, TEXT_LIMITS.islandComment)) return refuse(textTooLong('评论', TEXT_LIMITS.islandComment))
   const target = parseId(params.topid)
   if (target === undefined || (params.leixing !== '2' && params.leixing !== '3')) return refuse(REFUSAL.badRequest)
 
@@ -96,7 +88,7 @@ export const addpinglundaoyou: MethodHandler<'addpinglundaoyou'> = (params, { db
     return ok({ pid }, '评论成功')
   }
 
-  if (length(params.nicheng) > ALIAS_MAX) return refuse(REFUSAL.badRequest)
+  if (exceeds(params.nicheng, TEXT_LIMITS.replyName)) return refuse(REFUSAL.badRequest)
   const comment = findIslandComment(db, target)
   if (comment?.kind !== ISLAND_COMMENT) return refuse(REFUSAL.commentGone)
   if (openCard(db, author.id, comment.card_id) === undefined) return refuse(REFUSAL.cardMissing)
@@ -124,7 +116,7 @@ export const adddaoyou: MethodHandler<'adddaoyou'> = ({ userid, neirong }, { db,
   if (author === undefined) return refuse(REFUSAL.userMissing)
   const text = decodeText(neirong)
   if (text.trim() === '') return refuse(REFUSAL.cardTextMissing)
-  if (length(text) > CARD_TEXT_MAX) return refuse(textTooLong('内容', CARD_TEXT_MAX))
+  if (exceeds(text, TEXT_LIMITS.islandCard)) return refuse(textTooLong('内容', TEXT_LIMITS.islandCard))
   insertCard(db, author.id, neirong, now)
   return ok({}, '发布成功')
 }
