@@ -33,8 +33,8 @@ test('the list names peers 岛友 + (uid + 12345) with their unread dots; 24 tex
   const past = page.getByRole('button', { name: new RegExp(PAST.shown) })
   await expect(near).toBeVisible()
   await expect(past).toBeVisible()
-  await expect(near.getByTestId('unread-dot')).toBeVisible()
-  await expect(past.getByTestId('unread-dot')).toHaveCount(0)
+  await expect(near.getByTestId('chat-row-dot')).toBeVisible()
+  await expect(past.getByTestId('chat-row-dot')).toHaveCount(0)
   await keepScreen(page, 'anonymous-list')
 
   await near.click()

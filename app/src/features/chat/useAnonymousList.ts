@@ -10,7 +10,9 @@ import { connectAnonymousList } from '@/im/connections'
 import { anonymousListHandlers } from './anonymousListMarks'
 import { memoryGate } from '@/identity/gates'
 import { $navtourl } from '@/ui/nav'
-import { anonymousAccount } from './reveal'
+import type { ChatRowView } from '@/features/messages/chatList'
+import { NO_AVATAR } from './messages'
+import { anonymousAccount, anonymousName } from './reveal'
 import { anonymousChatLink } from '@/ui/links'
 
 export type AnonymousRow = AnonymousChatItem & { unread?: number }
@@ -18,6 +20,18 @@ export type AnonymousRow = AnonymousChatItem & { unread?: number }
 /** Only conversations with peers the user has not blocked (`ispingbi` 0, as number or text). */
 export function unblocked<T extends { ispingbi: NumLike }>(items: readonly T[]): T[] {
   return items.filter((item) => Number(item.ispingbi) === 0)
+}
+
+/** What an anonymous row shows: the peer's anonymous name and picture, the last text as received. */
+export function anonymousRowView(row: AnonymousRow): ChatRowView {
+  return {
+    picture: NO_AVATAR,
+    name: anonymousName(row.uid),
+    last: row.neirong,
+    time: row.addtime,
+    unread: (row.unread ?? 0) > 0,
+    badge: null,
+  }
 }
 
 export function useAnonymousList() {

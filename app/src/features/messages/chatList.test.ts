@@ -1,7 +1,8 @@
 import type { ChatListItem } from '@qlw/protocol'
 import { describe, expect, it } from 'vitest'
 import { session } from '@/im/fakeClient'
-import { markUnread, sexBadge, shownChats } from './chatList'
+import { anonymousRowView } from '@/features/chat/useAnonymousList'
+import { chatRowView, markUnread, sexBadge, shownChats } from './chatList'
 
 const item = (uid: number, extra: Partial<ChatListItem> = {}): ChatListItem => ({
   uid,
@@ -33,5 +34,32 @@ describe('conversation list', () => {
     const rows = markUnread(shownChats([item(42), item(7)]), [session('42', 3), session('99', 5), session('f7', 2)])
     expect(rows.map((row) => row.unread)).toEqual([3, undefined])
   })
+})
 
+describe('what a conversation row shows', () => {
+  it('a messages-tab row: nickname and last text decoded, a text that is not valid encoding as it stands', () => {
+    const row = { ...item(5, { nicheng: '%E5%91%A8%E5%B1%BF', neirong: '100%', sex: '女', addtime: '昨天' }), unread: 2 }
+    expect(chatRowView(row)).toEqual({
+      picture: '/files/5.png',
+      name: '周屿',
+      last: '100%',
+      time: '昨天',
+      unread: true,
+      badge: { src: '/static/nv.png', label: '女' },
+    })
+    expect(chatRowView(item(6, { touxiang: '' }))).toMatchObject({ picture: '/static/nologin.png', unread: false, badge: null })
+  })
+
+  it('an anonymous row: the anonymous name and picture, the last text as received, no badge', () => {
+    const row = { uid: 6, neirong: '%E5%A5%BD', addtime: '12:00', ispingbi: 0, unread: 1 }
+    expect(anonymousRowView(row)).toEqual({
+      picture: '/static/nologin.png',
+      name: '岛友12351',
+      last: '%E5%A5%BD',
+      time: '12:00',
+      unread: true,
+      badge: null,
+    })
+    expect(anonymousRowView({ ...row, unread: 0 }).unread).toBe(false)
+  })
 })

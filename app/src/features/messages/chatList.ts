@@ -1,9 +1,10 @@
 /**
  * The rules of the messages tab's conversation list: which server items are shown, the sex badge, the
- * unread marks taken from the messaging client.
+ * unread marks taken from the messaging client, and what a row shows.
  */
 import type { ChatListItem } from '@qlw/protocol'
 import type { ImSession } from '@/im/client'
+import { $jiema } from '@/ui/codec'
 import { copyMainMarks } from './tabMarks'
 
 /** A conversation row: the server's item and the unread count copied from the messaging client. */
@@ -42,4 +43,29 @@ const badges: Readonly<Record<string, SexBadge>> = {
 /** The badge at the avatar's lower right; none for any other text. */
 export function sexBadge(sex: string): SexBadge | null {
   return (Object.hasOwn(badges, sex) ? badges[sex] : undefined) ?? null
+}
+
+/** The picture of a row whose peer has none. */
+export const NO_ROW_PICTURE = '/static/nologin.png'
+
+/** What a conversation row (`ChatRowItem`) shows, every text ready to show. */
+export interface ChatRowView {
+  picture: string
+  name: string
+  last: string
+  time: string
+  unread: boolean
+  badge: SexBadge | null
+}
+
+/** A row of the messages tab: nickname and last text decoded, the sex badge, the unread mark. */
+export function chatRowView(row: ChatRow): ChatRowView {
+  return {
+    picture: row.touxiang || NO_ROW_PICTURE,
+    name: $jiema(row.nicheng),
+    last: $jiema(row.neirong),
+    time: row.addtime,
+    unread: hasUnread(row),
+    badge: sexBadge(row.sex),
+  }
 }
