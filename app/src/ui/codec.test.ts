@@ -8,6 +8,10 @@ describe('$bianma', () => {
     ["-_.!~*'()", "-_.!~*'()"],
     ['&=#%?/', '%26%3D%23%25%3F%2F'],
     ['🌊', '%F0%9F%8C%8A'],
+    // half of a broken emoji, pasted: sent as U+FFFD instead of throwing
+    ['a\uD83C', 'a%EF%BF%BD'],
+    ['\uDF0Ab', '%EF%BF%BDb'],
+    ['\uDF0A\uD83C', '%EF%BF%BD%EF%BF%BD'],
   ])('encodes %j as %j', (text, encoded) => {
     expect($bianma(text)).toBe(encoded)
   })

@@ -3,9 +3,19 @@
  * decoded for display. Decoding never throws: anything that is not a valid escape is shown as it stands.
  */
 
-/** Standard URI-component encoding: every UTF-8 byte except A–Z a–z 0–9 - _ . ! ~ * ' ( ) becomes %XX. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** The text with every unpaired surrogate (half of a broken emoji, say) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, '\uFFFD')
+}
+
+/**
+ * Standard URI-component encoding: every UTF-8 byte except A–Z a–z 0–9 - _ . ! ~ * ' ( ) becomes %XX.
+ * Never throws: an unpaired surrogate, which has no UTF-8 form, is sent as U+FFFD.
+ */
 export function $bianma(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
 }
 
 const escapeRun = /(?:%[0-9A-Fa-f]{2})+/g
