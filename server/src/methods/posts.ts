@@ -1,4 +1,4 @@
-import { BEACH_PAGE_SIZE, REPORT } from '@qlw/protocol'
+import { anonymousAccount, BEACH_PAGE_SIZE, mainAccount, parseAccount, REPORT } from '@qlw/protocol'
 import {
   commentPage,
   ENTRY_COMMENT,
@@ -15,7 +15,8 @@ import { findCard, findIslandComment } from '../db/island.js'
 import type { Db } from '../db/open.js'
 import { findUserById, type UserRow } from '../db/users.js'
 import { ok, refuse, type MethodReply } from '../envelope.js'
-import { REFUSAL } from '../refusals.js'
+import { exceeds, TEXT_LIMITS } from '../limits.js'
+import { REFUSAL, textTooLong } from '../refusals.js'
 import { decodeText, parseId, parsePageIndex } from '../text.js'
 import type { MethodHandler, Params } from './types.js'
 
@@ -52,7 +53,9 @@ function pictureAddresses(pics: string): string[] | undefined {
   if (pics === '') return []
   if (!pics.endsWith(',')) return undefined
   const addresses = pics.slice(0, -1).split(',')
-  const valid = addresses.every((address) => /^https?:\/\/[^\s,]+$/.test(address))
+  const valid = addresses.every(
+    (address) => address.length <= TEXT_LIMITS.pictureAddress && /^https?:\/\/[^\s,]+$/.test(address),
+  )
   return valid && addresses.length <= MAX_PICTURES ? addresses : undefined
 }
 
@@ -87,6 +90,7 @@ function addReply(db: Db, author: UserRow, params: Params<'addtiezi'>, now: numb
   const comment = commentId === undefined ? undefined : findEntry(db, commentId)
   if (comment?.kind !== ENTRY_COMMENT || comment.post_id === null) return refuse(REFUSAL.commentGone)
   if (livePost(db, comment.post_id) === undefined) return refuse(REFUSAL.postGone)
+  if (exceeds(decodeText(params.nicheng), TEXT_LIMITS.replyName)) return refuse(REFUSAL.badRequest)
   const pid = insertEntry(
     db,
     newEntry(author, {
@@ -101,13 +105,23 @@ function addReply(db: Db, author: UserRow, params: Params<'addtiezi'>, now: numb
   return ok({ pid }, '回复成功')
 }
 
+/** The longest text of each kind of entry, and what the user calls that text. */
+const entryTexts: Readonly<Record<string, { limit: number; name: string }>> = {
+  '1': { limit: TEXT_LIMITS.post, name: '帖子内容' },
+  '2': { limit: TEXT_LIMITS.comment, name: '评论内容' },
+  '3': { limit: TEXT_LIMITS.comment, name: '回复内容' },
+}
+
 /** Posts, comments and replies; their texts are stored percent-encoded, exactly as they arrive. */
 export const addtiezi: MethodHandler<'addtiezi'> = (params, { db, now }) => {
   const author = findUserById(db, params.userid)
   if (author === undefined) return refuse(REFUSAL.userMissing)
-  if (decodeText(params.neirong).trim() === '') {
+  const text = decodeText(params.neirong)
+  if (text.trim() === '') {
     return refuse(params.leixing === '1' ? REFUSAL.postTextMissing : REFUSAL.replyTextMissing)
   }
+  const rule = entryTexts[params.leixing]
+  if (rule !== undefined && exceeds(text, rule.limit)) return refuse(textTooLong(rule.name, rule.limit))
   switch (params.leixing) {
     case '1':
       return addPost(db, author, params, now)
@@ -164,15 +178,31 @@ function reportTargetExists(db: Db, code: string, id: number): boolean {
   }
 }
 
+/**
+ * The reported thing's id, and the target as stored: a row id; for a user the account as the screen
+ * names it, "N" or "fN" for an anonymous chat peer, so the report keeps which identity it was about.
+ */
+function reportTarget(code: string, huaid: string): { id: number; stored: string } | undefined {
+  if (Number(code) === REPORT.user) {
+    const account = parseAccount(huaid)
+    if (account === undefined) return undefined
+    const stored = account.anonymous ? anonymousAccount(account.userId) : mainAccount(account.userId)
+    return { id: Number(account.userId), stored }
+  }
+  const id = parseId(huaid)
+  return id === undefined ? undefined : { id, stored: String(id) }
+}
+
 /** A report; its text is stored as typed (reports do not travel percent-encoded). */
 export const addjubao: MethodHandler<'addjubao'> = ({ userid, neirong, huaid, pics, leixing }, { db, now }) => {
   const user = findUserById(db, userid)
   if (user === undefined) return refuse(REFUSAL.userMissing)
   if (neirong === '') return refuse(REFUSAL.reportTextMissing)
-  const target = parseId(huaid)
-  if (!reportCodes.has(leixing) || target === undefined) return refuse(REFUSAL.badRequest)
-  if (!reportTargetExists(db, leixing, target)) return refuse(REFUSAL.reportTargetMissing)
+  if (exceeds(neirong, TEXT_LIMITS.report)) return refuse(textTooLong('举报内容', TEXT_LIMITS.report))
+  const target = reportCodes.has(leixing) ? reportTarget(leixing, huaid) : undefined
+  if (target === undefined) return refuse(REFUSAL.badRequest)
+  if (!reportTargetExists(db, leixing, target.id)) return refuse(REFUSAL.reportTargetMissing)
   if (pictureAddresses(pics) === undefined) return refuse(REFUSAL.pictureAddress)
-  insertReport(db, { userId: user.id, code: Number(leixing), target: String(target), text: neirong, pics, now })
+  insertReport(db, { userId: user.id, code: Number(leixing), target: target.stored, text: neirong, pics, now })
   return ok({}, '举报成功')
 }
