@@ -5,10 +5,9 @@
 import { accountFields, type AccountMethods } from './account.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
-import { islandFields, type IslandMethods } from './island.js'
+import { meFields, type MeMethods } from './me.js'
 import { messageFields, type MessageMethods } from './messages.js'
 import { profileFields, type ProfileMethods } from './profile.js'
-import { topicFields, type TopicMethods } from './topics.js'
 import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
@@ -20,8 +19,7 @@ export * from './interactions.js'
 export * from './beach.js'
 export * from './messages.js'
 export * from './profile.js'
-export * from './island.js'
-export * from './topics.js'
+export * from './me.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
 export interface Methods
@@ -30,9 +28,8 @@ export interface Methods
     InteractionMethods,
     BeachMethods,
     MessageMethods,
-    TopicMethods,
-    ProfileMethods,
-    IslandMethods {}
+    MeMethods,
+    ProfileMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -48,8 +45,7 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...beachFields,
   ...messageFields,
   ...profileFields,
-  ...islandFields,
-  ...topicFields,
+  ...meFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

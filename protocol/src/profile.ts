@@ -10,7 +10,7 @@ export interface HomepageRecord {
   userpic: string
   /** header background picture */
   bgpic: string
-  /** nickname, percent-encoded */
+  /** nickname: its stored, percent-encoded form percent-encoded once more (shown decoded twice) */
   name: string
   /** user number, shown after "栖澜号：Q" */
   bianhao: NumLike

@@ -211,7 +211,7 @@ describe('messages', () => {
         uid: 3,
         userpic: expect.stringMatching(/\/media\/avatar\/3\.svg$/),
         bgpic: expect.stringMatching(/\/media\/bg\/3\.svg$/),
-        name: enc('苏念 Nian'),
+        name: enc(enc('苏念 Nian')),
         bianhao: 100003,
         sex: '女',
         age: 19,

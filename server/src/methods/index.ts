@@ -2,38 +2,19 @@ import { login, sendcode } from './account.js'
 import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
 import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
 import {
-  adddaoyou,
-  addpinglundaoyou,
-  getdaoyouinfo,
-  getdaoyoulist,
-  getpingdaoyoulist,
-  getpipeiinfo,
-  setdingyixia,
-} from './island.js'
+  getmyhuatilist,
+  getmyhuatilistsc,
+  getmyjifenlist,
+  getmytiezilist,
+  getmytiezilistsc,
+  getpaihang,
+  getxunzhang,
+  getzhuyetiezilist,
+} from './me.js'
 import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setjiemian, upmessstate } from './messages.js'
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
 import { getzhuye } from './profile.js'
-import {
-  addhuati,
-  bangzhulist,
-  gethuatiinfo,
-  gethuatilist,
-  gethuatilistsear,
-  gethuatitoplist,
-  gethuatitoplistsear,
-  gettiezilist,
-  gettiezilistping,
-  getzhidinglist,
-  setzhiding,
-} from './topics.js'
-import {
-  getmyfensilist,
-  getmyguanzhulist,
-  getxinpengyou,
-  searuserlist,
-  updateuserkejian,
-} from './social.js'
 import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
@@ -66,27 +47,12 @@ export const methods: MethodTable = {
   getmymesslist,
   upmessstate,
   getzhuye,
-  getdaoyoulist,
-  getdaoyouinfo,
-  getpingdaoyoulist,
-  addpinglundaoyou,
-  setdingyixia,
-  adddaoyou,
-  getpipeiinfo,
-  getmyguanzhulist,
-  getmyfensilist,
-  getxinpengyou,
-  searuserlist,
-  updateuserkejian,
-  gethuatitoplist,
-  bangzhulist,
-  gethuatilist,
-  gethuatiinfo,
-  gettiezilist,
-  addhuati,
-  gethuatilistsear,
-  gethuatitoplistsear,
-  gettiezilistping,
-  getzhidinglist,
-  setzhiding,
+  getzhuyetiezilist,
+  getmytiezilist,
+  getmytiezilistsc,
+  getmyhuatilist,
+  getmyhuatilistsc,
+  getmyjifenlist,
+  getxunzhang,
+  getpaihang,
 }

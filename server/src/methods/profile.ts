@@ -18,7 +18,9 @@ export const getzhuye: MethodHandler<'getzhuye'> = ({ userid, zhuyeuid }, { db, 
     uid: owner.id,
     userpic: mediaUrl(origin, 'avatar', owner.userpic_n),
     bgpic: mediaUrl(origin, 'bg', owner.bgpic_n),
-    name: owner.name_enc,
+    // the service sends a homepage's nickname encoded once more over its stored form; the homepage
+    // decodes it twice (and hands the chat the stored form)
+    name: encodeURIComponent(owner.name_enc),
     bianhao: owner.bianhao,
     sex: owner.sex,
     age: owner.age ?? '',

@@ -198,7 +198,9 @@ describe('the chat', () => {
 
 describe('the anonymous chat', () => {
   const record = (jindu: number, state: '' | 1 | 2 | 3, list = [item('1', 'hey', 'http://x/own-then.png')]) => ({ jindu, state, list })
-  const homepage = { uid: 100, userpic: 'http://x/real.png', name: '%E6%B5%B7%20%26%E9%A3%8E' }
+  // a homepage sends the stored name (海 &风, encoded once) encoded once more
+  const storedName = '%E6%B5%B7%20%26%E9%A3%8E'
+  const homepage = { uid: 100, userpic: 'http://x/real.png', name: encodeURIComponent(storedName) }
 
   async function openAnonymous(chat: ReturnType<typeof record>) {
     serve({ mychatinfody: () => ok(chat), getzhuye: () => ok(homepage) })
@@ -260,7 +262,7 @@ describe('the anonymous chat', () => {
     expect(sent('setjiemian')).toEqual([{ leixing: 2, userid: '1', touid: '100' }])
     const url = new URL(callOf(vi.mocked($navtourl))[0], 'http://app')
     expect(url.pathname).toBe('/pages/my/chatinfo')
-    expect(Object.fromEntries(url.searchParams)).toEqual({ touxiang: 'http://x/real.png', nicheng: homepage.name, id: '100' })
+    expect(Object.fromEntries(url.searchParams)).toEqual({ touxiang: 'http://x/real.png', nicheng: storedName, id: '100' })
     expect(screen.state.jiemian).toBe(2)
   })
 

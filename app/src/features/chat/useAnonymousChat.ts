@@ -9,6 +9,7 @@ import { connectAnonymousChat } from '@/im/connections'
 import { $dataSource } from '@/identity/dataSource'
 import { getStored } from '@/identity/storage'
 import { FOLLOW_UP_MS } from '@/interactions'
+import { $jiema } from '@/ui/codec'
 import { toast } from '@/ui/feedback'
 import { $navtourl } from '@/ui/nav'
 import { NO_AVATAR } from './messages'
@@ -72,7 +73,8 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
   /** The ordinary chat with the revealed peer, under the name and picture of the peer's homepage. */
   function openRealChat(): Promise<void> {
     return $navtourl(
-      chatLink({ touxiang: state.userinfo?.userpic ?? '', nicheng: state.userinfo?.name ?? '', id: peerId.value }),
+      // the homepage record's name is encoded twice; the chat takes the stored form, encoded once
+      chatLink({ touxiang: state.userinfo?.userpic ?? '', nicheng: $jiema(state.userinfo?.name ?? ''), id: peerId.value }),
     )
   }
 
