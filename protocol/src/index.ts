@@ -6,8 +6,10 @@ import { accountFields, type AccountMethods } from './account.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
 import { meFields, type MeMethods } from './me.js'
+import { islandFields, type IslandMethods } from './island.js'
 import { messageFields, type MessageMethods } from './messages.js'
 import { profileFields, type ProfileMethods } from './profile.js'
+import { topicFields, type TopicMethods } from './topics.js'
 import { uploadFields, type UploadMethods } from './upload.js'
 
 export * from './common.js'
@@ -20,6 +22,8 @@ export * from './beach.js'
 export * from './messages.js'
 export * from './profile.js'
 export * from './me.js'
+export * from './island.js'
+export * from './topics.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
 export interface Methods
@@ -29,7 +33,9 @@ export interface Methods
     BeachMethods,
     MessageMethods,
     MeMethods,
-    ProfileMethods {}
+    TopicMethods,
+    ProfileMethods,
+    IslandMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -46,6 +52,8 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...messageFields,
   ...profileFields,
   ...meFields,
+  ...islandFields,
+  ...topicFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

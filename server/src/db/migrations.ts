@@ -279,6 +279,48 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    // Island friends: anonymous cards, their comments and replies, and comment likes.
+    name: '008-island',
+    sql: `
+      CREATE TABLE island_cards (
+        id INTEGER PRIMARY KEY,
+        author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        text_enc TEXT NOT NULL,
+        bumps INTEGER NOT NULL DEFAULT 0 CHECK (bumps >= 0),
+        -- cards carried over from the older service give their bump count as a text
+        counts_as_text INTEGER NOT NULL DEFAULT 0 CHECK (counts_as_text IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX island_cards_newest ON island_cards (created_at, id);
+      CREATE INDEX island_cards_by_author ON island_cards (author_id);
+
+      -- Comments (kind 2) and replies (kind 3, under a first-level comment). Their ids lie above
+      -- 1000000000, apart from every user id: a like (dianzan "5") names one by its id alone.
+      CREATE TABLE island_comments (
+        id INTEGER PRIMARY KEY CHECK (id > 1000000000),
+        kind INTEGER NOT NULL CHECK (kind IN (2, 3)),
+        card_id INTEGER NOT NULL REFERENCES island_cards (id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES island_comments (id) ON DELETE CASCADE,
+        author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        text_enc TEXT NOT NULL,
+        -- replies: the alias answered, as the replier sent it
+        to_name TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        CHECK ((kind = 3) = (parent_id IS NOT NULL))
+      );
+      CREATE INDEX island_comments_by_card ON island_comments (card_id, kind, created_at);
+      CREATE INDEX island_comments_by_parent ON island_comments (parent_id);
+
+      CREATE TABLE island_comment_likes (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        comment_id INTEGER NOT NULL REFERENCES island_comments (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, comment_id)
+      );
+      CREATE INDEX island_comment_likes_by_comment ON island_comment_likes (comment_id);
+    `,
+  },
+  {
     // Me: the medal kinds, which a user earns by rule over their activity (db/me.ts), and the points
     // history read newest first.
     name: '007-me',

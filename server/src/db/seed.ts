@@ -1,6 +1,7 @@
 import { DAY_MS, localDay } from '../days.js'
 import { hashPassword } from '../passwords.js'
 import { insertBeachSeed } from './beachSeed.js'
+import { insertIslandSeed } from './islandSeed.js'
 import { insertMeSeed } from './meSeed.js'
 import { insertMessageSeed, seedNotifications } from './messageSeed.js'
 import { insertTopicSeed } from './topicSeed.js'
@@ -171,6 +172,7 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
     for (const s of signins) insertSignin.run(s.user, localDay(at(s.daysAgo)))
     insertBeachSeed(db, now)
     insertMessageSeed(db, now)
+    insertIslandSeed(db, now)
     insertTopicSeed(db, now)
     insertMeSeed(db, now)
   })()

@@ -11,10 +11,39 @@ import {
   getxunzhang,
   getzhuyetiezilist,
 } from './me.js'
+import {
+  adddaoyou,
+  addpinglundaoyou,
+  getdaoyouinfo,
+  getdaoyoulist,
+  getpingdaoyoulist,
+  getpipeiinfo,
+  setdingyixia,
+} from './island.js'
 import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setjiemian, upmessstate } from './messages.js'
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
 import { getzhuye } from './profile.js'
+import {
+  addhuati,
+  bangzhulist,
+  gethuatiinfo,
+  gethuatilist,
+  gethuatilistsear,
+  gethuatitoplist,
+  gethuatitoplistsear,
+  gettiezilist,
+  gettiezilistping,
+  getzhidinglist,
+  setzhiding,
+} from './topics.js'
+import {
+  getmyfensilist,
+  getmyguanzhulist,
+  getxinpengyou,
+  searuserlist,
+  updateuserkejian,
+} from './social.js'
 import { QiniuUpToken } from './upload.js'
 import { getuserinfo } from './user.js'
 
@@ -55,4 +84,27 @@ export const methods: MethodTable = {
   getmyjifenlist,
   getxunzhang,
   getpaihang,
+  getdaoyoulist,
+  getdaoyouinfo,
+  getpingdaoyoulist,
+  addpinglundaoyou,
+  setdingyixia,
+  adddaoyou,
+  getpipeiinfo,
+  getmyguanzhulist,
+  getmyfensilist,
+  getxinpengyou,
+  searuserlist,
+  updateuserkejian,
+  gethuatitoplist,
+  bangzhulist,
+  gethuatilist,
+  gethuatiinfo,
+  gettiezilist,
+  addhuati,
+  gethuatilistsear,
+  gethuatitoplistsear,
+  gettiezilistping,
+  getzhidinglist,
+  setzhiding,
 }
