@@ -227,7 +227,8 @@ describe('reset and the SMS outbox', () => {
 describe('production mode', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await startServer({ mode: 'production' })
+    // production mode needs an upload secret of its own (the helper's demo password is not the default)
+    app = await startServer({ mode: 'production', uploadSecretKey: 'a-production-secret' })
   })
   afterAll(() => app.close())
 
