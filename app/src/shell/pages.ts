@@ -20,6 +20,15 @@ export const pageLoaders: Readonly<Partial<Record<RoutePath, PageLoader>>> = {
   '/pages/my/chatinfody': () => import('@/pages/my/chatinfody.vue'),
   '/pages/my/messagedy': () => import('@/pages/my/messagedy.vue'),
   '/pages/my/mytongzhi': () => import('@/pages/my/mytongzhi.vue'),
+  '/pages/tabBar/daoyou': () => import('@/pages/tabBar/daoyou.vue'),
+  '/pages/home/daoyouinfo': () => import('@/pages/home/daoyouinfo.vue'),
+  '/pages/home/adddaoyou': () => import('@/pages/home/adddaoyou.vue'),
+  '/pages/home/pipeidaoyou': () => import('@/pages/home/pipeidaoyou.vue'),
+  '/pages/my/myguanzhu': () => import('@/pages/my/myguanzhu.vue'),
+  '/pages/my/myfensi': () => import('@/pages/my/myfensi.vue'),
+  '/pages/my/setguanzhu': () => import('@/pages/my/setguanzhu.vue'),
+  '/pages/my/xinpengyou': () => import('@/pages/my/xinpengyou.vue'),
+  '/pages/my/searuser': () => import('@/pages/my/searuser.vue'),
 }
 
 export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')
