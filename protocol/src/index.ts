@@ -3,6 +3,7 @@
  * fields are listed in the order in which the client puts them into the record.
  */
 import { accountFields, type AccountMethods } from './account.js'
+import { accountSettingsFields, type AccountSettingsMethods } from './accountSettings.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
 import { meFields, type MeMethods } from './me.js'
@@ -16,6 +17,7 @@ export * from './common.js'
 export * from './identities.js'
 export * from './secrets.js'
 export * from './account.js'
+export * from './accountSettings.js'
 export * from './upload.js'
 export * from './interactions.js'
 export * from './beach.js'
@@ -28,6 +30,7 @@ export * from './topics.js'
 /** Every server method: its request record and the `result` of its envelope. */
 export interface Methods
   extends AccountMethods,
+    AccountSettingsMethods,
     UploadMethods,
     InteractionMethods,
     BeachMethods,
@@ -46,6 +49,7 @@ type FieldList<M extends MethodName> = readonly (keyof RequestOf<M>)[]
 /** The request fields of each method in wire order; the server checks bodies against these. */
 export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...accountFields,
+  ...accountSettingsFields,
   ...uploadFields,
   ...interactionFields,
   ...beachFields,

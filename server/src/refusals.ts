@@ -62,6 +62,25 @@ export const REFUSAL = {
   cardTextMissing: '请输入发话内容',
   fansPrivate: '对方未公开粉丝列表',
 
+  // account settings: password, phone number, profile, background
+  passwordBlank: '请输入新密码',
+  passwordLength: '密码长度为6-20位',
+  currentPasswordMissing: '请输入原密码',
+  currentPasswordWrong: '原密码错误',
+  passwordUnchanged: '新密码不能与原密码相同',
+  newPhoneFormat: '新手机号格式错误',
+  newPhoneSame: '新手机号不能和原手机号一样',
+  newCodeWrong: '新手机号验证码错误',
+  nicknameMissing: '请输入姓名',
+  nicknameTooLong: '姓名最多10个字',
+  sexWrong: '性别错误',
+  ageWrong: '年龄错误',
+  classTooLong: '班级最多30个字',
+  studentNumberTooLong: '学号最多30个字',
+  signatureTooLong: '签名最多100个字',
+  avatarAddress: '头像地址错误',
+  backgroundAddress: '背景图地址错误',
+
   // messages
   notificationMissing: '通知不存在',
   alreadyRevealed: '你们已经揭面啦',

@@ -57,8 +57,8 @@ beforeEach(async () => {
   // the migrated schema without the seed: only the accounts below exist
   db = openDatabase(':memory:')
   const insert = db.prepare(
-    `INSERT INTO users (id, tel, pass_hash, name_enc, userpic_n, bgpic_n, bianhao, token, tokendy, created_at)
-     VALUES (@id, '1380000000' || @id, '', 'u', 0, 0, @id, @token, @tokendy, 0)`,
+    `INSERT INTO users (id, tel, pass_hash, name_enc, bianhao, token, tokendy, created_at)
+     VALUES (@id, '1380000000' || @id, '', 'u', @id, @token, @tokendy, 0)`,
   )
   for (const user of users) insert.run(user)
   clock = T0

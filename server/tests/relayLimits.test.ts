@@ -28,8 +28,8 @@ async function relayWithLog(): Promise<{ app: FastifyInstance; db: Db; url: stri
   const lines: LogLine[] = []
   const db = openDatabase(':memory:')
   const insert = db.prepare(
-    `INSERT INTO users (id, tel, pass_hash, name_enc, userpic_n, bgpic_n, bianhao, token, tokendy, created_at)
-     VALUES (?, ?, '', 'u', 0, 0, ?, ?, '', 0)`,
+    `INSERT INTO users (id, tel, pass_hash, name_enc, bianhao, token, tokendy, created_at)
+     VALUES (?, ?, '', 'u', ?, ?, '', 0)`,
   )
   insert.run(1, '13800000001', 1, 'main-1')
   insert.run(2, '13800000002', 2, 'main-2')

@@ -4,7 +4,7 @@
  */
 import { BLOCK, REACTION } from '@qlw/protocol'
 import type { CommentRecord, PostRecord, ReplyRecord, TopicRecord } from '@qlw/protocol'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from './userPictures.js'
 import { displayTime, publicUrl } from '../text.js'
 import type { Db } from './open.js'
 import type { StoredReactionCode } from './reactions.js'
@@ -74,7 +74,7 @@ export interface PostRow {
   topic_id: number | null
   created_at: number
   author_name: string
-  userpic_n: number
+  userpic: string
   topic_name: string | null
   zan: number
   taolun: number
@@ -84,7 +84,7 @@ export interface PostRow {
 }
 
 export const postColumns = `
-  e.id, e.author_id, e.text_enc, e.topic_id, e.created_at, u.name_enc AS author_name, u.userpic_n,
+  e.id, e.author_id, e.text_enc, e.topic_id, e.created_at, u.name_enc AS author_name, u.userpic,
   t.name_enc AS topic_name,
   ${reactions(REACTION.likePost, 'e.id')} AS zan,
   (SELECT COUNT(*) FROM entries c WHERE c.post_id = e.id) AS taolun,
@@ -116,7 +116,7 @@ export function postRecords(db: Db, origin: string, rows: PostRow[]): PostRecord
       id: row.id,
       fauid: row.author_id,
       nicheng: row.author_name,
-      touxiang: mediaUrl(origin, 'avatar', row.userpic_n),
+      touxiang: userPictureUrl(origin, row.userpic),
       neirong: row.text_enc,
       banner: urls.map((img) => ({ img })),
       pic: urls[0] ?? '',
@@ -168,7 +168,7 @@ export function homeFeed(db: Db, origin: string, query: FeedQuery): { list: Post
 
 export interface TopicQueryRow extends TopicRow {
   creator_name: string
-  userpic_n: number
+  userpic: string
   posts: number
   zan: number
   iszan: 0 | 1
@@ -187,7 +187,7 @@ export function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
     neirong: row.intro_enc,
     zongliulan: row.views_week,
     fauid: row.creator_id,
-    touxiang: mediaUrl(origin, 'avatar', row.userpic_n),
+    touxiang: userPictureUrl(origin, row.userpic),
     nicheng: row.creator_name,
     zan: row.zan,
     taolun: row.posts,
@@ -197,7 +197,7 @@ export function topicRecord(origin: string, row: TopicQueryRow): TopicRecord {
 }
 
 export const topicColumns = `
-  t.*, u.name_enc AS creator_name, u.userpic_n,
+  t.*, u.name_enc AS creator_name, u.userpic,
   (SELECT COUNT(*) FROM entries e WHERE e.topic_id = t.id AND e.kind = 1 AND e.deleted_at IS NULL) AS posts,
   ${reactions(REACTION.likeTopic, 't.id')} AS zan,
   ${reacted(REACTION.likeTopic, 't.id')} AS iszan,
@@ -232,14 +232,14 @@ interface CommentRow {
   to_name_enc: string
   likes_as_text: 0 | 1
   author_name: string
-  userpic_n: number
+  userpic: string
   zan: number
   iszan: 0 | 1
 }
 
 const commentColumns = `
   e.id, e.author_id, e.text_enc, e.parent_id, e.to_name_enc, e.likes_as_text, u.name_enc AS author_name,
-  u.userpic_n, ${reactions(REACTION.likePost, 'e.id')} AS zan, ${reacted(REACTION.likePost, 'e.id')} AS iszan
+  u.userpic, ${reactions(REACTION.likePost, 'e.id')} AS zan, ${reacted(REACTION.likePost, 'e.id')} AS iszan
   FROM entries e JOIN users u ON u.id = e.author_id`
 const visibleTo = `${authorNotBlocked('e.author_id')} AND ${entryNotBlocked('e.id')}`
 
@@ -280,7 +280,7 @@ export function commentPage(
   return comments.map((comment) => ({
     id: comment.id,
     fauid: comment.author_id,
-    touxiang: mediaUrl(origin, 'avatar', comment.userpic_n),
+    touxiang: userPictureUrl(origin, comment.userpic),
     nicheng: comment.author_name,
     neirong: comment.text_enc,
     zan: comment.likes_as_text ? String(comment.zan) : comment.zan,

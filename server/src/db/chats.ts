@@ -4,7 +4,7 @@
  */
 import { ANONYMOUS_PREFIX, anonymousAccount, BLOCK, mainAccount } from '@qlw/protocol'
 import type { AnonymousChatItem, ChatListItem, ChatMessageItem, RevealState } from '@qlw/protocol'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from './userPictures.js'
 import { displayTime } from '../text.js'
 import type { Db } from './open.js'
 
@@ -20,7 +20,7 @@ interface ListRow {
 
 interface MainListRow extends ListRow {
   name_enc: string
-  userpic_n: number
+  userpic: string
   sex: string
 }
 
@@ -34,7 +34,7 @@ const blockedPeer = `EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AN
 export function mainConversations(db: Db, origin: string, viewer: number): ChatListItem[] {
   const rows = db
     .prepare<{ viewer: number; account: string }, MainListRow>(
-      `SELECT u.id AS peer_id, u.name_enc, u.userpic_n, u.sex, m.body, m.created_at, ${blockedPeer} AS ispingbi
+      `SELECT u.id AS peer_id, u.name_enc, u.userpic, u.sex, m.body, m.created_at, ${blockedPeer} AS ispingbi
        ${listFrom} JOIN users u ON CAST(u.id AS TEXT) = s.peer
        WHERE s.account = @account
        ORDER BY m.created_at DESC, m.id DESC`,
@@ -42,7 +42,7 @@ export function mainConversations(db: Db, origin: string, viewer: number): ChatL
     .all({ viewer, account: mainAccount(viewer) })
   return rows.map((row) => ({
     uid: row.peer_id,
-    touxiang: mediaUrl(origin, 'avatar', row.userpic_n),
+    touxiang: userPictureUrl(origin, row.userpic),
     nicheng: row.name_enc,
     sex: row.sex,
     neirong: encodeURIComponent(row.body),

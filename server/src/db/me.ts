@@ -13,9 +13,9 @@ import {
   type RankKind,
   type RankRow,
 } from '@qlw/protocol'
-import { mediaUrl } from '../media.js'
 import { displayTime, publicUrl } from '../text.js'
 import type { Db } from './open.js'
+import { userPictureUrl } from './userPictures.js'
 
 // ---------------------------------------------------------------------------------------------- posts
 
@@ -247,9 +247,9 @@ export function ranking(
   const rows = db
     .prepare<
       { viewer: number; school: number | null; limit: number },
-      { id: number; name_enc: string; userpic_n: number; isguanzhu: 0 | 1 }
+      { id: number; name_enc: string; userpic: string; isguanzhu: 0 | 1 }
     >(
-      `SELECT u.id, u.name_enc, u.userpic_n,
+      `SELECT u.id, u.name_enc, u.userpic,
          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id) AS isguanzhu
        FROM (SELECT u.*, ${scoreOf[query.kind]} AS score FROM users u) u
        WHERE u.score > 0 AND (@school IS NULL OR u.school_id = @school)
@@ -259,7 +259,7 @@ export function ranking(
     .all({ viewer: query.viewer, school: query.schoolId ?? null, limit: RANKING_SIZE })
   const places: RankRow[] = rows.map((row) => ({
     uid: row.id,
-    touxiang: mediaUrl(origin, 'avatar', row.userpic_n),
+    touxiang: userPictureUrl(origin, row.userpic),
     nicheng: row.name_enc,
     isguanzhu: row.isguanzhu,
   }))

@@ -337,6 +337,19 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX points_by_user_time ON points (user_id, created_at, id);
     `,
   },
+  {
+    name: '005-account',
+    sql: `
+      -- Avatars and backgrounds as stored picture addresses, which db/userPictures.ts resolves: an uploaded
+      -- picture (/files/<key>) then shows wherever the user shows. Generated pictures keep their number in
+      -- the path.
+      ALTER TABLE users ADD COLUMN userpic TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN bgpic TEXT NOT NULL DEFAULT '';
+      UPDATE users SET userpic = '/media/avatar/' || userpic_n || '.svg', bgpic = '/media/bg/' || bgpic_n || '.svg';
+      ALTER TABLE users DROP COLUMN userpic_n;
+      ALTER TABLE users DROP COLUMN bgpic_n;
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

@@ -6,15 +6,19 @@ import { insertMeSeed } from './meSeed.js'
 import { insertMessageSeed, seedNotifications } from './messageSeed.js'
 import { insertTopicSeed } from './topicSeed.js'
 import type { Db } from './open.js'
+import { generatedPicture } from './userPictures.js'
 import { newMessagingToken, type UserRow } from './users.js'
 
 type SeedUser = Pick<
   UserRow,
-  | 'id' | 'tel' | 'userpic_n' | 'bgpic_n' | 'bianhao' | 'sex' | 'age' | 'school_id' | 'banji' | 'xuehao'
+  | 'id' | 'tel' | 'bianhao' | 'sex' | 'age' | 'school_id' | 'banji' | 'xuehao'
   | 'jianjie' | 'tuijian' | 'fanwei' | 'xingbie' | 'kejian'
 > & {
   /** the nickname as people read it; stored percent-encoded */
   name: string
+  /** the numbers of the generated avatar and background (stored as their addresses) */
+  userpic_n: number
+  bgpic_n: number
 }
 
 const schools = [
@@ -146,9 +150,9 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
 
   const insertSchool = db.prepare('INSERT INTO schools (id, name) VALUES (@id, @name)')
   const insertUser = db.prepare(`
-    INSERT INTO users (id, tel, pass_hash, name_enc, userpic_n, bgpic_n, bianhao, sex, age, school_id, banji,
+    INSERT INTO users (id, tel, pass_hash, name_enc, userpic, bgpic, bianhao, sex, age, school_id, banji,
       xuehao, jianjie, tuijian, fanwei, xingbie, kejian, token, tokendy, created_at)
-    VALUES (@id, @tel, @pass_hash, @name_enc, @userpic_n, @bgpic_n, @bianhao, @sex, @age, @school_id, @banji,
+    VALUES (@id, @tel, @pass_hash, @name_enc, @userpic, @bgpic, @bianhao, @sex, @age, @school_id, @banji,
       @xuehao, @jianjie, @tuijian, @fanwei, @xingbie, @kejian, @token, @tokendy, @created_at)`)
   const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
   const insertPoints = db.prepare('INSERT INTO points (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)')
@@ -157,9 +161,11 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
   db.transaction(() => {
     clearTables(db)
     for (const school of schools) insertSchool.run(school)
-    users.forEach(({ name, ...user }, index) => {
+    users.forEach(({ name, userpic_n, bgpic_n, ...user }, index) => {
       insertUser.run({
         ...user,
+        userpic: generatedPicture('avatar', userpic_n),
+        bgpic: generatedPicture('bg', bgpic_n),
         pass_hash: hashes[index],
         name_enc: encodeURIComponent(name),
         token: newMessagingToken(),

@@ -3,7 +3,7 @@
  * lately, whom to recommend, and the user search.
  */
 import type { FanRow, FollowRow, FriendRow, SearchUserRow } from '@qlw/protocol'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from './userPictures.js'
 import { decodeText } from '../text.js'
 import type { Db } from './open.js'
 import type { UserRow } from './users.js'
@@ -11,7 +11,7 @@ import type { UserRow } from './users.js'
 interface ListedUser {
   id: number
   name_enc: string
-  userpic_n: number
+  userpic: string
   jianjie: string
   sex: string
   bianhao: number
@@ -19,7 +19,7 @@ interface ListedUser {
   fensi: number
 }
 
-const listedColumns = `u.id, u.name_enc, u.userpic_n, u.jianjie, u.sex, u.bianhao, u.school_id,
+const listedColumns = `u.id, u.name_enc, u.userpic, u.jianjie, u.sex, u.bianhao, u.school_id,
   (SELECT COUNT(*) FROM follows n WHERE n.followee_id = u.id) AS fensi`
 
 /** An id as the blocks table holds it: decimal text (a bound number would turn into "1.0"). */
@@ -37,7 +37,7 @@ export interface Page {
   limit: number
 }
 
-const avatar = (origin: string, user: ListedUser) => mediaUrl(origin, 'avatar', user.userpic_n)
+const avatar = (origin: string, user: ListedUser) => userPictureUrl(origin, user.userpic)
 
 function followRow(origin: string, user: ListedUser): FollowRow {
   return { uid: user.id, touxiang: avatar(origin, user), nicheng: user.name_enc, fensi: user.fensi, jianjie: user.jianjie }

@@ -6,8 +6,10 @@ export interface UserRow {
   tel: string
   pass_hash: string
   name_enc: string
-  userpic_n: number
-  bgpic_n: number
+  /** avatar, as a stored picture address (db/userPictures.ts) */
+  userpic: string
+  /** background, as a stored picture address */
+  bgpic: string
   bianhao: number
   sex: '男' | '女' | ''
   age: number | null

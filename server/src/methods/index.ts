@@ -1,4 +1,5 @@
 import { login, sendcode } from './account.js'
+import { backpass, setuserbg, updatepass, updatesetuser, updatetel, updateuserinfo } from './accountSettings.js'
 import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
 import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
 import {
@@ -52,6 +53,12 @@ export const methods: MethodTable = {
   login,
   sendcode,
   getuserinfo,
+  backpass,
+  updatepass,
+  updatetel,
+  updateuserinfo,
+  updatesetuser,
+  setuserbg,
   QiniuUpToken,
   dianzan,
   setpingbi,

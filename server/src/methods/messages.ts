@@ -19,7 +19,7 @@ import { markRead, notificationPage } from '../db/notifications.js'
 import type { Db } from '../db/open.js'
 import { findUserById, type UserRow } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from '../db/userPictures.js'
 import { REFUSAL, revealTooEarly } from '../refusals.js'
 import { parseId, parsePageIndex } from '../text.js'
 import type { MethodHandler } from './types.js'
@@ -46,7 +46,7 @@ export const mychatinfo: MethodHandler<'mychatinfo'> = ({ userid, touserid }, { 
   const side = (row: UserRow) => ({
     account: mainAccount(row.id),
     userId: row.id,
-    touxiang: mediaUrl(origin, 'avatar', row.userpic_n),
+    touxiang: userPictureUrl(origin, row.userpic),
   })
   return ok({ list: chatHistory(db, side(user), side(peer)) }, '获取成功')
 }
@@ -70,7 +70,7 @@ export const mychatinfody: MethodHandler<'mychatinfody'> = ({ userid, touserid }
   if (user === undefined || peer === undefined) return refuse(REFUSAL.userMissing)
   const list = chatHistory(
     db,
-    { account: anonymousAccount(user.id), userId: user.id, touxiang: mediaUrl(origin, 'avatar', user.userpic_n) },
+    { account: anonymousAccount(user.id), userId: user.id, touxiang: userPictureUrl(origin, user.userpic) },
     { account: anonymousAccount(peer.id), userId: peer.id, touxiang: '' },
   )
   return ok({ jindu: list.length, state: revealStateOf(db, user.id, peer.id), list }, '获取成功')

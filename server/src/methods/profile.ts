@@ -3,7 +3,7 @@ import { followCounts, isFollowing } from '../db/follows.js'
 import { schoolName } from '../db/schools.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from '../db/userPictures.js'
 import { REFUSAL } from '../refusals.js'
 import type { MethodHandler } from './types.js'
 
@@ -16,8 +16,8 @@ export const getzhuye: MethodHandler<'getzhuye'> = ({ userid, zhuyeuid }, { db, 
   const counts = followCounts(db, owner.id)
   const record: HomepageRecord = {
     uid: owner.id,
-    userpic: mediaUrl(origin, 'avatar', owner.userpic_n),
-    bgpic: mediaUrl(origin, 'bg', owner.bgpic_n),
+    userpic: userPictureUrl(origin, owner.userpic),
+    bgpic: userPictureUrl(origin, owner.bgpic),
     // the service sends a homepage's nickname encoded once more over its stored form; the homepage
     // decodes it twice (and hands the chat the stored form)
     name: encodeURIComponent(owner.name_enc),

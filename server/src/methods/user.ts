@@ -8,7 +8,7 @@ import { schoolName } from '../db/schools.js'
 import { hasSignedIn } from '../db/signins.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
-import { mediaUrl } from '../media.js'
+import { userPictureUrl } from '../db/userPictures.js'
 import { REFUSAL } from '../refusals.js'
 import type { MethodHandler } from './types.js'
 
@@ -19,8 +19,8 @@ export const getuserinfo: MethodHandler<'getuserinfo'> = ({ userid }, { db, now,
   const content = contentCounts(db, user.id)
   const record: UserRecord = {
     name: user.name_enc,
-    userpic: mediaUrl(origin, 'avatar', user.userpic_n),
-    bgpic: mediaUrl(origin, 'bg', user.bgpic_n),
+    userpic: userPictureUrl(origin, user.userpic),
+    bgpic: userPictureUrl(origin, user.bgpic),
     bianhao: user.bianhao,
     sex: user.sex,
     age: user.age ?? '',
