@@ -3,12 +3,14 @@
  * fields are listed in the order in which the client puts them into the record.
  */
 import { accountFields, type AccountMethods } from './account.js'
+import { activityFields, activitySwitchFields, type ActivityMethods } from './activities.js'
 import { accountSettingsFields, type AccountSettingsMethods } from './accountSettings.js'
 import { beachFields, type BeachMethods } from './beach.js'
 import { interactionFields, type InteractionMethods } from './interactions.js'
 import { meFields, type MeMethods } from './me.js'
 import { islandFields, type IslandMethods } from './island.js'
 import { messageFields, type MessageMethods } from './messages.js'
+import { noticeFields, noticeSwitchFields, type NoticeMethods } from './notices.js'
 import { profileFields, type ProfileMethods } from './profile.js'
 import { topicFields, type TopicMethods } from './topics.js'
 import { uploadFields, type UploadMethods } from './upload.js'
@@ -26,6 +28,8 @@ export * from './profile.js'
 export * from './me.js'
 export * from './island.js'
 export * from './topics.js'
+export * from './activities.js'
+export * from './notices.js'
 
 /** Every server method: its request record and the `result` of its envelope. */
 export interface Methods
@@ -38,7 +42,9 @@ export interface Methods
     MeMethods,
     TopicMethods,
     ProfileMethods,
-    IslandMethods {}
+    IslandMethods,
+    ActivityMethods,
+    NoticeMethods {}
 
 export type MethodName = keyof Methods
 export type RequestOf<M extends MethodName> = Methods[M]['request']
@@ -58,6 +64,14 @@ export const requestFields: { readonly [M in MethodName]: FieldList<M> } = {
   ...meFields,
   ...islandFields,
   ...topicFields,
+  ...activityFields,
+  ...noticeFields,
+}
+
+/** Request fields that are switches, by method: they travel as JSON booleans (the other fields as texts or numbers). */
+export const switchFields: { readonly [M in MethodName]?: FieldList<M> } = {
+  ...activitySwitchFields,
+  ...noticeSwitchFields,
 }
 
 export const methodNames = Object.keys(requestFields) as MethodName[]

@@ -1,4 +1,4 @@
-import { isMethodName, requestFields, type MethodName } from '@qlw/protocol'
+import { isMethodName, requestFields, switchFields, type MethodName } from '@qlw/protocol'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { fieldText, isRecord } from './body.js'
 import type { Db } from './db/open.js'
@@ -21,11 +21,16 @@ export interface ApiOptions {
   dev?: DevTools
 }
 
-/** The method's fields from the body, or undefined when one is missing or neither text nor number. */
+/**
+ * The method's fields from the body, or undefined when one is missing or neither text nor number. A
+ * switch field (`switchFields`) may also be a boolean, which the handler reads as "true" or "false".
+ */
 function readParams<M extends MethodName>(method: M, body: Record<string, unknown>): Params<M> | undefined {
   const params: Record<string, string> = {}
+  const switches = (switchFields[method] ?? []) as readonly string[]
   for (const field of requestFields[method] as readonly string[]) {
-    const text = fieldText(body, field)
+    const value = Object.hasOwn(body, field) ? body[field] : undefined
+    const text = typeof value === 'boolean' && switches.includes(field) ? String(value) : fieldText(body, field)
     if (text === undefined) return undefined
     params[field] = text
   }

@@ -1,7 +1,8 @@
 import type { Socket } from 'node:net'
-import { isMethodName, redact, type MethodName } from '@qlw/protocol'
+import { ACTIVITY_STATE, isMethodName, redact, type MethodName } from '@qlw/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fieldText, isRecord } from './body.js'
+import { findActivity, setActivityState } from './db/activities.js'
 import { defaultTexts, insertNotification, isNotificationKind, targetProblem } from './db/notifications.js'
 import type { Db } from './db/open.js'
 import { seedDatabase } from './db/seed.js'
@@ -206,6 +207,13 @@ export interface DevOptions {
   relay: RelayApi
 }
 
+/** The review actions of POST /dev/activity/review and the state each one moves an activity to. */
+const reviewStates: Readonly<Record<string, number>> = {
+  approve: ACTIVITY_STATE.approved,
+  reject: ACTIVITY_STATE.rejected,
+  review: ACTIVITY_STATE.review,
+}
+
 /** The release fields POST /dev/settings takes, each checked by its own test. */
 const releaseFields: { [K in keyof Release]: (value: unknown) => boolean } = {
   latestCode: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
@@ -255,6 +263,26 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, relea
     if (problem !== undefined) return reply.code(400).send({ error: problem })
     const messid = insertNotification(db, { userId: user.id, kind, targetId, text: text ?? defaultTexts[kind], at: Date.now() })
     return { messid }
+  })
+
+  // The review of an activity: `approve` opens it for sign-up, `reject` refuses it with a `reason`, `review`
+  // puts it back under review.
+  app.post('/dev/activity/review', async (request, reply) => {
+    const body: unknown = request.body
+    if (!isRecord(body)) return reply.code(400).send({ error: 'expected {id, action, reason?}' })
+    const id = fieldText(body, 'id')
+    const activityId = id === undefined ? undefined : parseId(id)
+    const activity = activityId === undefined ? undefined : findActivity(db, activityId)
+    if (activity === undefined) return reply.code(400).send({ error: 'id must name an activity' })
+    const action = String(body.action)
+    const state = Object.hasOwn(reviewStates, action) ? reviewStates[action] : undefined
+    if (state === undefined) return reply.code(400).send({ error: 'action must be approve, reject or review' })
+    const { reason } = body
+    if (state === ACTIVITY_STATE.rejected && (typeof reason !== 'string' || reason.trim() === '')) {
+      return reply.code(400).send({ error: 'a rejection needs a reason' })
+    }
+    setActivityState(db, activity.id, state, typeof reason === 'string' ? reason : '')
+    return { id: activity.id, state }
   })
 
   app.get<{ Querystring: { account?: unknown; peer?: unknown } }>('/dev/im/unread', async (request, reply) => {

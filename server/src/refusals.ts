@@ -85,6 +85,43 @@ export const REFUSAL = {
   notificationMissing: '通知不存在',
   alreadyRevealed: '你们已经揭面啦',
   noRevealRequest: '对方还没有申请揭面',
+
+  // activities: sign-up, creation, cancellation
+  signInFirst: '请先登录',
+  activityMissing: '活动不存在',
+  activityInReview: '活动审核中，暂不能报名',
+  activityCancelled: '活动已取消',
+  activityRejected: '活动未通过审核',
+  alreadySignedUp: '您已报名该活动',
+  signUpClosed: '报名已截止',
+  activityFull: '名额已满',
+  ownSchoolOnly: '仅限本校学生报名',
+  activityCoverMissing: '请上传封面图',
+  activityNameMissing: '请填写活动名称',
+  activityTextMissing: '请填写活动内容',
+  activityPicturesMissing: '请上传活动图片',
+  activityKindMissing: '请选择活动类型',
+  activityCategoryMissing: '请选择活动分类',
+  activityAddressMissing: '请填写活动地址',
+  activityPlacesMissing: '请填写活动人数',
+  activityPlacesWrong: '活动人数须为1到100000之间的整数',
+  activityLeaderMissing: '请填写负责人姓名',
+  activityTelMissing: '请填写联系电话',
+  activityTelWrong: '联系电话格式错误',
+  activityDateWrong: '请选择正确的日期',
+  activityEndsBeforeStart: '结束时间不能早于开始时间',
+  activitySignUpAfterEnd: '报名截止时间不能晚于结束时间',
+  activityOver: '结束时间不能早于今天',
+  onlyOwnActivity: '只能取消自己创建的活动',
+  onlyActivityInReview: '只能取消审核中的活动',
+
+  // notices
+  noticeTextMissing: '请填写通告内容',
+  noticeDateMissing: '请选择日期',
+  noticeTimeMissing: '请选择时间',
+  noticeDateWrong: '日期格式错误',
+  noticeTimeWrong: '时间格式错误',
+  monthWrong: '月份格式错误',
 } as const
 
 /** A user text over its limit; `what` names it as the user knows it ("评论", "内容", "搜索内容"). */

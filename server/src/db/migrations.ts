@@ -350,6 +350,75 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE users DROP COLUMN bgpic_n;
     `,
   },
+  {
+    // Activities with their categories, pictures and sign-ups; and the notices (通告).
+    name: '009-activities',
+    sql: `
+      CREATE TABLE activity_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+
+      -- kind: 1 个人活动, 2 官方活动, 3 金主活动. state: 1 under review, 2 approved, 3 cancelled, 4 rejected
+      -- (with its reason). Dates are calendar days, YYYY-MM-DD. school_id: the creator's school when the
+      -- activity was created, which own_school_only limits sign-up to.
+      CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        creator_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        school_id INTEGER REFERENCES schools (id),
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2, 3)),
+        category_id INTEGER NOT NULL REFERENCES activity_categories (id),
+        name TEXT NOT NULL,
+        body TEXT NOT NULL,
+        cover_url TEXT NOT NULL,
+        address TEXT NOT NULL,
+        places INTEGER NOT NULL CHECK (places > 0),
+        leader TEXT NOT NULL,
+        tel TEXT NOT NULL,
+        guests TEXT NOT NULL DEFAULT '',
+        starts_on TEXT NOT NULL,
+        ends_on TEXT NOT NULL,
+        signup_until TEXT NOT NULL,
+        own_school_only INTEGER NOT NULL DEFAULT 0 CHECK (own_school_only IN (0, 1)),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3, 4)),
+        reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        CHECK (starts_on <= ends_on AND signup_until <= ends_on)
+      );
+      CREATE INDEX activities_listed ON activities (state, kind, category_id, created_at);
+      CREATE INDEX activities_by_creator ON activities (creator_id, created_at);
+
+      CREATE TABLE activity_pictures (
+        activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        url TEXT NOT NULL,
+        PRIMARY KEY (activity_id, position)
+      );
+
+      CREATE TABLE activity_signups (
+        activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (activity_id, user_id)
+      );
+      CREATE INDEX activity_signups_by_user ON activity_signups (user_id, created_at);
+
+      -- A notice starts on a calendar day (YYYY-MM-DD) at a time of day (HH:mm), both in the server's
+      -- local time; shared ones show to the author's classmates too (same school and class name).
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        day TEXT NOT NULL,
+        time TEXT NOT NULL,
+        shared INTEGER NOT NULL DEFAULT 0 CHECK (shared IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notices_by_author ON notices (author_id, day, time);
+      CREATE INDEX notices_by_day ON notices (day, time);
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

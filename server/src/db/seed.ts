@@ -1,5 +1,6 @@
 import { DAY_MS, localDay } from '../days.js'
 import { hashPassword } from '../passwords.js'
+import { insertActivitySeed } from './activitySeed.js'
 import { insertBeachSeed } from './beachSeed.js'
 import { insertIslandSeed } from './islandSeed.js'
 import { insertMeSeed } from './meSeed.js'
@@ -181,5 +182,6 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now?
     insertIslandSeed(db, now)
     insertTopicSeed(db, now)
     insertMeSeed(db, now)
+    insertActivitySeed(db, now)
   })()
 }

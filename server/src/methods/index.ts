@@ -1,4 +1,14 @@
 import { login, sendcode } from './account.js'
+import {
+  addbaoming,
+  addhuodong,
+  getcatelist,
+  gethuodongindex,
+  gethuodonginfo,
+  getxiangmulist,
+  myhuodonglist,
+  quxiaohuodong,
+} from './activities.js'
 import { backpass, setuserbg, updatepass, updatesetuser, updatetel, updateuserinfo } from './accountSettings.js'
 import { checknew, gethometiezilist, gethuatitoplisthome, qiandao } from './home.js'
 import { delhuati, deltiezi, dianzan, fenxiang, setpingbi } from './interactions.js'
@@ -22,6 +32,7 @@ import {
   setdingyixia,
 } from './island.js'
 import { getmymesslist, mychatinfo, mychatinfody, mychatlist, mychatlistdy, setjiemian, upmessstate } from './messages.js'
+import { addtonggao, dangqilist, getmytonggao, gettonggaolist } from './notices.js'
 import { addjubao, addtiezi, delpinglun, gethuatifabu, getpinglunlist, gettieziinfo } from './posts.js'
 import type { MethodTable } from './types.js'
 import { getzhuye } from './profile.js'
@@ -114,4 +125,16 @@ export const methods: MethodTable = {
   gettiezilistping,
   getzhidinglist,
   setzhiding,
+  gethuodongindex,
+  gethuodonginfo,
+  addbaoming,
+  getcatelist,
+  addhuodong,
+  getxiangmulist,
+  myhuodonglist,
+  quxiaohuodong,
+  gettonggaolist,
+  addtonggao,
+  dangqilist,
+  getmytonggao,
 }
