@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { phone } from './phone'
 
@@ -8,10 +9,17 @@ function workers(setting = process.env.E2E_WORKERS): number | string {
   throw new Error(`E2E_WORKERS must be a count or a percentage, not "${setting}"`)
 }
 
+// A run against a build of one's own (E2E_APP_DIST) keeps its traces, screenshots and JSON report beside
+// that build, so that runs side by side in one checkout do not delete each other's results.
+const ownBuild = process.env.E2E_APP_DIST
+const outputDir = ownBuild ? `${path.resolve(ownBuild)}-results` : 'test-results'
+const jsonReport = ownBuild ? path.join(outputDir, 'e2e.json') : '../reports/e2e.json'
+
 // Every worker starts its own stand-in serving the built app (see fixtures.ts), so the tests of one
 // worker never see the database of another.
 export default defineConfig({
   testDir: 'tests',
+  outputDir,
   globalSetup: './global-setup.ts',
   workers: workers(),
   retries: 0,
@@ -20,7 +28,7 @@ export default defineConfig({
   fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: jsonReport }]],
   use: {
     ...phone,
     trace: 'retain-on-failure',
