@@ -169,3 +169,6 @@ export function useComments(context: CommentsContext) {
     holdEntry,
   }
 }
+
+/** The comments of a post detail, as its comment list shows them. */
+export type Comments = ReturnType<typeof useComments>
