@@ -29,6 +29,15 @@ export const pageLoaders: Readonly<Partial<Record<RoutePath, PageLoader>>> = {
   '/pages/my/setguanzhu': () => import('@/pages/my/setguanzhu.vue'),
   '/pages/my/xinpengyou': () => import('@/pages/my/xinpengyou.vue'),
   '/pages/my/searuser': () => import('@/pages/my/searuser.vue'),
+  '/pages/home/huatilist': () => import('@/pages/home/huatilist.vue'),
+  '/pages/home/huatiinfo': () => import('@/pages/home/huatiinfo.vue'),
+  '/pages/home/addhuati': () => import('@/pages/home/addhuati.vue'),
+  '/pages/home/search': () => import('@/pages/home/search.vue'),
+  '/pages/home/tiezilist': () => import('@/pages/home/tiezilist.vue'),
+  '/pages/home/fabuok': () => import('@/pages/home/fabuok.vue'),
+  '/pages/home/newlist': () => import('@/pages/home/newlist.vue'),
+  '/pages/home/newinfo': () => import('@/pages/home/newinfo.vue'),
+  '/pages/home/addtiezia': () => import('@/pages/home/addtiezia.vue'),
 }
 
 export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')
