@@ -174,10 +174,10 @@ test('a newer version opens the update dialog, hides the tab bar and opens the d
   await expect(dialog).toBeVisible()
 })
 
-test('a feed card opens the post with its id', async ({ page, standIn }) => {
+test('a feed card opens the post list with its id', async ({ page, standIn }) => {
   const { list } = await feedPage(standIn, 0, '2')
   const post: PostRecord = itemAt(list, 1)
   await openHome(page, standIn)
   await page.locator(`#item${post.id}`).click()
-  await expect(page).toHaveURL(new RegExp(`/pages/home/tieziinfo(/\\d+)?\\?id=${post.id}$`))
+  await expect(page).toHaveURL(new RegExp(`/pages/home/tiezilist(/\\d+)?\\?id=${post.id}$`))
 })

@@ -9,7 +9,7 @@ vi.mock('./version', () => ({ checkForUpdate: vi.fn(async () => null), openDownl
 
 import { server } from '@tests/fakes/heldServer'
 import { emitEvent } from '@/ui/events'
-import { setStored } from '@/identity/storage'
+import { getStored, setStored } from '@/identity/storage'
 import { useHome } from './useHome'
 
 const ok = <R>(result: R): Envelope<R> => ({ resultstutas: true, resultmessage: '', result })
@@ -44,6 +44,13 @@ let unmount: (() => void) | undefined
 afterEach(() => unmount?.())
 
 describe('home tab', () => {
+  it('stores its starting scope when it is created, for the lists that read the stored one', async () => {
+    await setStored('leixing', '1')
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await vi.waitFor(async () => expect(await getStored('leixing')).toBe('2'))
+  })
+
   it('loads the strip only after the user record, with the school the record names', async () => {
     const { home, wrapper } = mountHome()
     unmount = () => wrapper.unmount()

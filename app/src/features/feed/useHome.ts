@@ -38,6 +38,9 @@ export function useHome() {
     jieshao: DEFAULT_UPDATE_TEXT,
     urlxiazai: '',
   })
+  // the tab starts on all universities each time it is created; the other beach lists read the stored
+  // scope, so it is written at once, or after a restart they would keep the scope chosen before
+  void setStored('leixing', state.selected)
   const rows = computed(() => splitStripRows(state.huatilist))
   const signedToday = computed(() => asNumber(state.isqiandao) === 1)
   const pointsOpen = ref(false)
