@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test'
+import { demo, expect, keepScreen, test } from '../fixtures'
+import { at, createTopic, openOverHome, pointsOf, toast } from './topic-helpers'
+
+const option = (page: Page, minutes: number) => page.getByRole('radio', { name: new RegExp(`^推荐${minutes}分钟`) })
+const promote = (page: Page) => page.getByRole('button', { name: '推荐话题' })
+
+/** The success page of a new topic of the demo user, over the home tab. */
+async function openPublished(page: Page, hid: number): Promise<void> {
+  await openOverHome(page, `/pages/home/fabuok?id=${hid}`)
+  await expect(option(page, 30)).toBeVisible()
+}
+
+test('without a duration "推荐话题" asks for one; choosing another row keeps only the last marked', async ({ page, standIn }) => {
+  const hid = await createTopic(standIn, '推荐一下')
+  await openPublished(page, hid)
+  await expect(page.locator('.published-title')).toHaveText('发布成功')
+  await expect(page.getByRole('radio')).toHaveText([/推荐30分钟\s*10积分/, /推荐60分钟\s*18积分/, /推荐180分钟\s*45积分/, /推荐1440分钟\s*120积分/])
+  await promote(page).click()
+  await expect(toast(page, '请选择置顶时长')).toHaveCount(1)
+  await option(page, 30).click()
+  await option(page, 180).click()
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1)
+  await expect(option(page, 180)).toHaveAttribute('aria-checked', 'true')
+  await keepScreen(page, 'topic-published')
+  expect(await standIn.dev.requests('setzhiding')).toEqual([])
+})
+
+test('too few points: the server\'s message, nothing taken, the choice stays', async ({ page, standIn }) => {
+  const hid = await createTopic(standIn, '太贵了')
+  const before = await pointsOf(standIn)
+  expect(before).toBeLessThan(120)
+  await openPublished(page, hid)
+  await option(page, 1440).click()
+  await promote(page).click()
+  await expect(toast(page, '积分不足')).toHaveCount(1)
+  await expect(option(page, 1440)).toHaveAttribute('aria-checked', 'true')
+  await expect(page).toHaveURL(at('/pages/home/fabuok'))
+  expect(await pointsOf(standIn)).toBe(before)
+  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: 4, hid: String(hid) }])
+})
+
+test('a promotion is sent once for a double tap with the option\'s id, takes the points, and goes back', async ({ page, standIn }) => {
+  const hid = await createTopic(standIn, '值得推荐')
+  const before = await pointsOf(standIn)
+  await page.clock.install()
+  await openPublished(page, hid)
+  await option(page, 180).click()
+  await page.clock.pauseAt(Date.now() + 1000)
+  await promote(page).dblclick()
+  await expect(toast(page, '发布成功')).toHaveCount(1)
+  await page.clock.runFor(600)
+  await page.clock.resume()
+  await expect(page).toHaveURL(at('/pages/tabBar/home'))
+
+  // the option's id goes as shichang, not its minutes
+  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: 3, hid: String(hid) }])
+  expect(await pointsOf(standIn)).toBe(before - 45)
+  const history = (await standIn.api('getmyjifenlist', { userid: demo.userid, pageindex: 0 })).result.list
+  expect(history[0]).toMatchObject({ name: '话题推荐180分钟', jifen: '-45', yue: before - 45 })
+  // the promoted topic comes first in the search page's recommendations
+  const recommended = (await standIn.api('gethuatitoplistsear', { leixing: '2', xuexiao: '', userid: demo.userid })).result.list
+  expect(recommended[0]?.id).toBe(hid)
+})
+
+test('the info icon opens how points are earned', async ({ page, standIn }) => {
+  await openPublished(page, await createTopic(standIn, '积分说明'))
+  await page.getByRole('button', { name: '如何获得积分' }).click()
+  await expect(page).toHaveURL(at('/pages/other/webView'))
+  expect(new URL(page.url()).searchParams.get('title')).toBe('7')
+})
