@@ -65,8 +65,8 @@ export function useTopicDetail(query: TopicQuery) {
     return page ? { list: page.list } : null
   }
   const posts = usePagedList(queryList, { pageSize: BEACH_PAGE_SIZE })
-  /** the posts show (and ask their first page) once the user is known, unless the topic is gone */
-  const postsShown = computed(() => state.userid !== '' && state.isdel === 0)
+  /** the posts show (and ask their first page) once the topic has come, so a gone topic asks for none */
+  const postsShown = computed(() => state.userid !== '' && state.info !== null && state.isdel === 0)
   const restartPosts = () => (postsShown.value ? posts.reload() : undefined)
 
   /** only the newest topic request fills the page */
