@@ -276,6 +276,19 @@ describe('Me', () => {
       expect((await ranking(app, 1, '2')).toplist[1]).toMatchObject({ uid: 3, nicheng: enc(typed) })
     })
 
+    it('keeps a name holding an escape as typed through both decodings', async () => {
+      const typed = '潮汐%41 +x'
+      await succeed(app, 'updateuserinfo', { ...(await profileOf('2')), nicheng: enc(typed) })
+      const page = await succeed(app, 'getzhuye', { userid: '1', zhuyeuid: '2' })
+      expect(page.name).toBe(enc(enc(typed)))
+      expect(decodeURIComponent(decodeURIComponent(page.name))).toBe(typed)
+    })
+
+    /** The fields of updateuserinfo as the personal-information page sends them back unchanged. */
+    async function profileOf(userid: string): Promise<RequestOf<'updateuserinfo'>> {
+      const { userpic, name, sex, age, banji, xuehao, jianjie } = await succeed(app, 'getuserinfo', { userid })
+      return { userid, touxiang: userpic, nicheng: name, sex, age: String(age), banji, xuehao, jianjie }
+    }
   })
 
   const refusals: { [M in MethodName]?: [RequestOf<M>, string][] } = {
