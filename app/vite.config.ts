@@ -22,6 +22,7 @@ export default defineConfig({
       '/sms/': 'http://127.0.0.1:8787',
       '/media/': 'http://127.0.0.1:8787',
       '/files/': 'http://127.0.0.1:8787',
+      '/docs/': 'http://127.0.0.1:8787',
       '/im/': { target: 'ws://127.0.0.1:8787', ws: true },
     },
   },

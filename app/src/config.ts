@@ -73,5 +73,14 @@ export const imConfig = Object.freeze({
   relayUrl: relayAddress(env.VITE_IM_RELAY_URL),
 })
 
+/**
+ * The settings page: the customer-service phone number that "联系客服" calls, and the app's filing
+ * (备案) number shown under its entries. Production builds set both; the defaults are placeholders.
+ */
+export const accountConfig = Object.freeze({
+  serviceTel: setting(env.VITE_SERVICE_TEL, '4000000000'),
+  filingNumber: setting(env.VITE_FILING_NUMBER, '浙ICP备00000000号-1A'),
+})
+
 /** Network time-out of server requests, socket connections, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60_000

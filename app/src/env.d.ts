@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_PROTOCOL?: string
   readonly VITE_SHARE_DOWNLOAD_URL?: string
   readonly VITE_SHARE_THUMB_URL?: string
+  readonly VITE_SERVICE_TEL?: string
+  readonly VITE_FILING_NUMBER?: string
 }
 
 interface ImportMeta {

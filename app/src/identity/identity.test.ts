@@ -8,6 +8,7 @@ import { $dataSource } from './dataSource'
 import { homeGate, isSignedIn, memoryGate, storageGate } from './gates'
 import { completeSignIn, onSignOut, rememberUser, signOut } from './session'
 import { getStored, setStored } from './storage'
+import { hideTabBar, showTabBarRedDot, tabBarState } from '@/ui/tabbar'
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`)
 
@@ -90,6 +91,15 @@ describe('session', () => {
     expect(stored('leixing')).toBe('1')
     expect($dataSource.userId).toBe('')
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/loginPage')
+  })
+
+  it('sign-out also forgets the record and clears the tab bar’s unread mark and hidden state', async () => {
+    $dataSource.userInfo = { tel: '13800000001' } as UserRecord
+    showTabBarRedDot()
+    hideTabBar()
+    await signOut()
+    expect($dataSource.userInfo).toBeNull()
+    expect(tabBarState).toEqual({ redDot: false, hidden: false })
   })
 
   it('sign-out runs each registered hook once, after the secrets are gone and before the restart', async () => {

@@ -1,6 +1,7 @@
 /** Writing and ending the signed-in identity. */
 import type { UserRecord } from '@qlw/protocol'
 import { reLaunch } from '@/ui/nav'
+import { hideTabBarRedDot, showTabBar } from '@/ui/tabbar'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/ui/routes'
 import { $dataSource } from './dataSource'
 import { removeStored, setStored } from './storage'
@@ -35,7 +36,9 @@ export async function completeSignIn(record: UserRecord): Promise<void> {
 
 /**
  * Sign-out removes the user id and both messaging tokens, so that no secret of the old session stays on
- * the phone, and runs the sign-out hooks (which disconnect both messaging identities); the school and the scope stay for the next sign-in.
+ * the phone, and runs the sign-out hooks (which disconnect both messaging identities); the in-memory
+ * record and the tab bar's unread mark and hidden state go too. The school and the scope stay for the
+ * next sign-in.
  */
 export async function signOut(): Promise<void> {
   await removeStored('userid')
@@ -43,5 +46,9 @@ export async function signOut(): Promise<void> {
   await removeStored('tokendy')
   for (const hook of [...signOutHooks]) hook()
   $dataSource.userId = ''
+  // nothing of the old user stays on screen: the record, the unread mark, a hidden tab bar
+  $dataSource.userInfo = null
+  hideTabBarRedDot()
+  showTabBar()
   await reLaunch(LOGIN_PAGE)
 }

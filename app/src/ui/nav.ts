@@ -66,6 +66,11 @@ export async function $navtourl(url: AppUrl): Promise<void> {
   await r.push(withSeq(url))
 }
 
+/** Whether a page lies below the current one (false for a page opened straight by its route). */
+export function canGoBack(): boolean {
+  return bound().ion.canGoBack()
+}
+
 /** Closes the current page. An argument is ignored. */
 export function $navback(_ignored?: unknown): Promise<void> {
   return navigateBack(1)
