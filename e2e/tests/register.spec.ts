@@ -20,10 +20,15 @@ test('the registration screen asks its own code address and counts down on code 
   expect(outbox.map((sms) => sms.type)).toEqual(['0'])
 })
 
-test('the registration screen links to its documents by name', async ({ page }) => {
+test('the registration screen opens the same two documents as sign-in', async ({ page }) => {
   await page.goto('/pages/login/register')
   await page.getByText('《隐私政策》').click()
-  await expect(page).toHaveURL(/\/pages\/other\/webView\/\d+\?title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96$/)
+  await expect(page).toHaveURL(/\/pages\/other\/webView\/\d+\?title=3$/)
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByText('《用户服务协议》').click()
+  await expect(page).toHaveURL(/\/pages\/other\/webView\/\d+\?title=1$/)
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '用户服务协议' })).toBeVisible()
 })
 
 test('"注册" hands over to WeChat, which a browser lacks', async ({ page }) => {
