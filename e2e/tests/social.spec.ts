@@ -157,3 +157,30 @@ test('user search: later pages keep the last search’s text; 搜索 restarts wi
   expect(opened.searchParams.get('nicheng')).toBe(encodeURIComponent('苏念 Nian'))
   expect(opened.searchParams.get('id')).toBe('3')
 })
+
+test('a nickname holding "%41" shows as typed in the follows, the fans and the search', async ({ page, standIn }) => {
+  const typed = '潮汐%41 +x'
+  const { result: before } = await standIn.api('getuserinfo', { userid: '2' })
+  const saved = await standIn.api('updateuserinfo', {
+    userid: '2',
+    touxiang: before.userpic,
+    nicheng: encodeURIComponent(typed),
+    sex: before.sex,
+    age: String(before.age),
+    banji: before.banji,
+    xuehao: before.xuehao,
+    jianjie: before.jianjie,
+  })
+  expect(saved.resultstutas, saved.resultmessage).toBe(true)
+
+  await open(page, '/pages/my/myguanzhu')
+  await expect(names(page).last()).toHaveText(typed)
+  await page.goto('/pages/my/myfensi')
+  await expect(names(page).last()).toHaveText(typed)
+  await page.goto('/pages/my/searuser')
+  await page.getByRole('searchbox', { name: '搜索用户名/栖澜号' }).fill('100002')
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(names(page)).toHaveText([typed])
+  await rows(page).first().getByRole('button', { name: '聊一聊' }).click()
+  await expect(page.locator('ion-title').last()).toHaveText(typed)
+})
