@@ -177,7 +177,7 @@ const documents: Readonly<Record<WebDocumentId, WebDocument>> = {
       {
         heading: '积分的使用',
         paragraphs: [
-          '发布帖子后，可以在“发布成功”页面选择推荐时长，消耗相应积分推荐话题。积分明细可以在“我的 › 积分”中查看。',
+          '发布话题后，可以在“发布成功”页面选择推荐时长，消耗相应积分推荐你的话题。积分明细可以在“我的 › 积分”中查看。',
         ],
       },
       {
@@ -198,8 +198,8 @@ const style = `
     font: 15px/1.75 -apple-system, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif;
     word-break: break-word; -webkit-text-size-adjust: 100%; }
   main { max-width: 640px; margin: 0 auto; }
-  h1 { margin: 0 0 6px; font-size: 21px; line-height: 1.4; text-align: center; }
-  .lead { margin: 0 0 18px; color: #999999; font-size: 12px; text-align: center; }
+  h1 { margin: 0 0 16px; font-size: 21px; line-height: 1.4; text-align: center; }
+  .lead { margin: -10px 0 18px; color: #999999; font-size: 12px; text-align: center; }
   h2 { margin: 22px 0 6px; font-size: 16px; }
   p { margin: 6px 0; text-align: justify; }
   ul { margin: 6px 0; padding-left: 1.4em; }
