@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, keepScreen, test } from '../fixtures'
+import { demo, expect, keepScreen, test, type StandIn } from '../fixtures'
 import { at, createTopic, openOverHome, pointsOf, toast } from './topic-helpers'
 
 const option = (page: Page, minutes: number) => page.getByRole('radio', { name: new RegExp(`^推荐${minutes}分钟`) })
 const promote = (page: Page) => page.getByRole('button', { name: '推荐话题' })
+
+/** The ways to promote, cheapest first, as the server lists them. */
+async function options(standIn: StandIn): Promise<{ id: number; minutes: number; price: number }[]> {
+  const { list } = (await standIn.api('getzhidinglist', {})).result
+  return list.map((o) => ({ id: Number(o.id), minutes: Number(o.shichang), price: Number(o.jifen) })).sort((a, b) => a.price - b.price)
+}
 
 /** The success page of a new topic of the demo user, over the home tab. */
 async function openPublished(page: Page, hid: number): Promise<void> {
@@ -29,23 +35,28 @@ test('without a duration "推荐话题" asks for one; choosing another row keeps
 test('too few points: the server\'s message, nothing taken, the choice stays', async ({ page, standIn }) => {
   const hid = await createTopic(standIn, '太贵了')
   const before = await pointsOf(standIn)
-  expect(before).toBeLessThan(120)
+  const dear = (await options(standIn)).find((o) => o.price > before)
+  expect(dear, 'an option dearer than the demo user can pay').toBeDefined()
   await openPublished(page, hid)
-  await option(page, 1440).click()
+  await option(page, dear?.minutes ?? 0).click()
   await promote(page).click()
   await expect(toast(page, '积分不足')).toHaveCount(1)
-  await expect(option(page, 1440)).toHaveAttribute('aria-checked', 'true')
+  await expect(option(page, dear?.minutes ?? 0)).toHaveAttribute('aria-checked', 'true')
   await expect(page).toHaveURL(at('/pages/home/fabuok'))
   expect(await pointsOf(standIn)).toBe(before)
-  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: 4, hid: String(hid) }])
+  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: dear?.id, hid: String(hid) }])
 })
 
 test('a promotion is sent once for a double tap with the option\'s id, takes the points, and goes back', async ({ page, standIn }) => {
   const hid = await createTopic(standIn, '值得推荐')
   const before = await pointsOf(standIn)
+  // the dearest the user can pay, whose id differs from its minutes
+  const chosen = (await options(standIn)).filter((o) => o.price <= before).at(-1)
+  expect(chosen, 'an option the demo user can pay').toBeDefined()
+  expect(chosen?.id).not.toBe(chosen?.minutes)
   await page.clock.install()
   await openPublished(page, hid)
-  await option(page, 180).click()
+  await option(page, chosen?.minutes ?? 0).click()
   await page.clock.pauseAt(Date.now() + 1000)
   await promote(page).dblclick()
   await expect(toast(page, '发布成功')).toHaveCount(1)
@@ -54,10 +65,11 @@ test('a promotion is sent once for a double tap with the option\'s id, takes the
   await expect(page).toHaveURL(at('/pages/tabBar/home'))
 
   // the option's id goes as shichang, not its minutes
-  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: 3, hid: String(hid) }])
-  expect(await pointsOf(standIn)).toBe(before - 45)
+  expect(await standIn.dev.requests('setzhiding')).toEqual([{ userid: demo.userid, shichang: chosen?.id, hid: String(hid) }])
+  const price = chosen?.price ?? 0
+  expect(await pointsOf(standIn)).toBe(before - price)
   const history = (await standIn.api('getmyjifenlist', { userid: demo.userid, pageindex: 0 })).result.list
-  expect(history[0]).toMatchObject({ name: '话题推荐180分钟', jifen: '-45', yue: before - 45 })
+  expect(history[0]).toMatchObject({ name: `话题推荐${chosen?.minutes}分钟`, jifen: `-${price}`, yue: before - price })
   // the promoted topic comes first in the search page's recommendations
   const recommended = (await standIn.api('gethuatitoplistsear', { leixing: '2', xuexiao: '', userid: demo.userid })).result.list
   expect(recommended[0]?.id).toBe(hid)

@@ -14,6 +14,8 @@ export const TEXT_LIMITS = {
   comment: 500,
   /** the nickname a reply answers (`addtiezi` `nicheng`), as the app sends it */
   replyName: 50,
+  /** a topic's description (`addhuati` `neirong`); its title's limit is the client's too (protocol) */
+  topicIntro: 1000,
   /** a report's text (`addjubao`) */
   report: 500,
   /** one picture address of a post or a report */

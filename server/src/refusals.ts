@@ -42,7 +42,6 @@ export const REFUSAL = {
   topicTitleMissing: '请填写标题',
   topicTitleTooLong: '标题不能超过20个字',
   topicIntroMissing: '请填写话题简介',
-  topicIntroTooLong: '话题简介不能超过1000个字',
   topicCoverMissing: '请上传图片',
   topicNameTaken: '该话题已存在',
   promotionNotChosen: '请选择置顶时长',

@@ -51,6 +51,8 @@ describe('topics and discovery', () => {
       ['a description of spaces', { biaoti: enc('新话题'), neirong: enc(' \n '), pics: COVER }, '请填写话题简介'],
       ['no picture', { biaoti: enc('新话题'), neirong: enc('简介'), pics: '' }, '请上传图片'],
       ['two pictures', { biaoti: enc('新话题'), neirong: enc('简介'), pics: `${COVER}${COVER}` }, '图片地址错误'],
+      ['a description of 1001 characters', { biaoti: enc('新话题'), neirong: enc('述'.repeat(1001)), pics: COVER }, '话题简介不能超过1000字'],
+      ['a cover address too long', { biaoti: enc('新话题'), neirong: enc('简介'), pics: `http://h/${'a'.repeat(600)},` }, '图片地址错误'],
       ['a name taken (spaces and case aside)', { biaoti: enc(' 英语角 '), neirong: enc('简介'), pics: COVER }, '该话题已存在'],
       ['an unknown user', { userid: '999', biaoti: enc('新话题'), neirong: enc('简介'), pics: COVER }, '用户不存在'],
     ])('refuses %s before writing anything', async (_case, change, message) => {
@@ -235,10 +237,14 @@ describe('topics and discovery', () => {
       expect(await jifen()).toBe(before)
     })
 
-    it('refuses when the points do not reach the price', async () => {
-      // user 6 created topic 10 and has no points
-      expect(await refusal(app, 'setzhiding', { userid: '6', shichang: 1, hid: 10 })).toBe('积分不足')
-      expect((await recommended('6')).list[0]?.id).not.toBe(10)
+    it('refuses when the points do not reach the price, and promotes nothing', async () => {
+      const balance = await jifen()
+      const dear = topicSeed.promotionOptions.find(([, , price]) => price > balance)
+      assert.isDefined(dear, 'an option dearer than the demo user can pay')
+      const { hid } = await newTopic('太贵的推荐')
+      expect(await refusal(app, 'setzhiding', { userid: '1', shichang: dear[0], hid })).toBe('积分不足')
+      expect(await jifen()).toBe(balance)
+      expect((await recommended()).list.map((t) => t.id)).not.toContain(hid)
     })
   })
 

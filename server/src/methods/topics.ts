@@ -23,7 +23,8 @@ import {
 } from '../db/topics.js'
 import { findUserById } from '../db/users.js'
 import { ok, refuse } from '../envelope.js'
-import { REFUSAL } from '../refusals.js'
+import { exceeds, TEXT_LIMITS } from '../limits.js'
+import { REFUSAL, textTooLong } from '../refusals.js'
 import { decodeText, parseId, parsePageIndex } from '../text.js'
 import { scopeOf } from './home.js'
 import type { MethodHandler } from './types.js'
@@ -33,8 +34,6 @@ import type { MethodHandler } from './types.js'
 const RANKING_SIZE = 10
 /** Announcements in the topic list's block (code "1"). */
 const NEWEST_ANNOUNCEMENTS = 3
-/** The most characters a topic's description may have. */
-export const TOPIC_INTRO_MAX = 1000
 
 /** The viewer's range for a list, or a refusal text; `null` when the range lists nothing. */
 function listScope(db: Db, viewer: number, leixing: string, xuexiao: string): ListScope | null | string {
@@ -111,8 +110,6 @@ function coverAddress(pics: string): string | undefined {
   return match?.[1]
 }
 
-const characters = (text: string) => [...text].length
-
 /**
  * Creates a topic. The checks run in the order the topic page runs its own (title, description,
  * picture), each before anything is written; the texts are stored percent-encoded, as they arrive.
@@ -122,12 +119,12 @@ export const addhuati: MethodHandler<'addhuati'> = ({ userid, neirong, biaoti, p
   if (user === undefined) return refuse(REFUSAL.userMissing)
   const title = decodeText(biaoti)
   if (title.trim() === '') return refuse(REFUSAL.topicTitleMissing)
-  if (characters(title) > TOPIC_TITLE_MAX) return refuse(REFUSAL.topicTitleTooLong)
+  if (exceeds(title, TOPIC_TITLE_MAX)) return refuse(REFUSAL.topicTitleTooLong)
   const intro = decodeText(neirong)
   if (intro.trim() === '') return refuse(REFUSAL.topicIntroMissing)
-  if (characters(intro) > TOPIC_INTRO_MAX) return refuse(REFUSAL.topicIntroTooLong)
+  if (exceeds(intro, TEXT_LIMITS.topicIntro)) return refuse(textTooLong('话题简介', TEXT_LIMITS.topicIntro))
   if (pics === '') return refuse(REFUSAL.topicCoverMissing)
-  const cover = coverAddress(pics)
+  const cover = exceeds(pics, TEXT_LIMITS.pictureAddress + 1) ? undefined : coverAddress(pics)
   if (cover === undefined) return refuse(REFUSAL.pictureAddress)
   const hid = db.transaction(() => {
     if (topicNameTaken(db, title)) return undefined
