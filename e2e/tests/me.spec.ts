@@ -175,12 +175,12 @@ test('"我的通告" shows the notices in place of the posts, and "我的动态"
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
 
   await meTab(page).getByRole('tab', { name: '我的通告' }).click()
-  await expect(meTab(page).getByRole('region', { name: '我的通告' })).toBeVisible()
+  await expect(meTab(page).getByRole('tabpanel', { name: '我的通告' })).toBeVisible()
   await expect(postCards(page)).toHaveCount(0)
   await expect(meTab(page).getByText('没有更多了')).toHaveCount(0)
 
   await meTab(page).getByRole('tab', { name: '我的动态' }).click()
-  await expect(meTab(page).getByRole('region', { name: '我的通告' })).toHaveCount(0)
+  await expect(meTab(page).getByRole('tabpanel', { name: '我的通告' })).toHaveCount(0)
   await expect(postCards(page).first()).toBeVisible()
 })
 
