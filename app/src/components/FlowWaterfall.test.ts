@@ -18,23 +18,23 @@ import FlowWaterfall from './FlowWaterfall.vue'
 interface Card {
   id: number
   picUrl: string
-  /** the height this card's drawn element reports once its picture is sized */
-  drawn: number
 }
 
 const COLUMN_WIDTH = 180
 let wrapper: VueWrapper | undefined
-let cards: Card[] = []
+let drawn = new Map<number, number>()
 
 beforeEach(() => {
   sizes.pending.clear()
-  // jsdom lays nothing out: a column reports a fixed width, a card the height the test gave it
+  drawn = new Map()
+  // jsdom lays nothing out: a column reports a fixed width, a card (placed, or measured out of sight)
+  // the height the test gave the item it shows
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('flow-waterfall-column') ? COLUMN_WIDTH : 0
   })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const card = cards[Number(this.dataset.index)]
-    return { height: card?.drawn ?? 0 } as DOMRect
+    const id = Number(this.querySelector('.shown')?.textContent)
+    return { height: drawn.get(id) ?? 0 } as DOMRect
   })
 })
 
@@ -42,12 +42,16 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
-const card = (id: number, drawn: number): Card => ({ id, picUrl: `/media/${id}.png`, drawn })
+/** A card whose drawn element reports `height` */
+const card = (id: number, height: number): Card => {
+  drawn.set(id, height)
+  return { id, picUrl: `/media/${id}.png` }
+}
 
 async function mountLayout(list: Card[]) {
-  cards = list
   wrapper = mount(FlowWaterfall, {
     props: { dataList: list, column: 2 },
     slots: {
@@ -60,7 +64,7 @@ async function mountLayout(list: Card[]) {
   return wrapper
 }
 
-/** The ids shown in each column, left to right. */
+/** The ids shown in each column, left to right (the cards measured out of sight are not shown). */
 const layout = () =>
   wrapper!.findAll('.flow-waterfall-column').map((column) => column.findAll('.shown').map((shown) => Number(shown.text())))
 
@@ -70,71 +74,116 @@ async function answer(id: number, size: PictureSize | null = { width: 300, heigh
   resolve(size)
   await flushPromises()
   await nextTick()
+  await flushPromises()
+}
+
+async function setList(list: Card[]) {
+  await wrapper!.setProps({ dataList: list })
+  await flushPromises()
 }
 
 describe('FlowWaterfall', () => {
-  it('shows the round-robin layout at once and asks every picture size', async () => {
+  it('asks every picture size at once and places the cards once the sizes are known', async () => {
     await mountLayout([card(1, 100), card(2, 100), card(3, 100)])
-    expect(layout()).toEqual([[1, 3], [2]])
     expect([...sizes.pending.keys()]).toEqual(['/media/1.png', '/media/2.png', '/media/3.png'])
+    expect(layout()).toEqual([[], []])
+    for (const id of [1, 2]) await answer(id)
+    expect(layout()).toEqual([[], []])
+    await answer(3)
+    // equal heights: left, right, left again (a tie goes to the leftmost column)
+    expect(layout()).toEqual([[1, 3], [2]])
     expect(wrapper!.find('#item2').exists()).toBe(true)
   })
 
   it('sizes each picture to the column width', async () => {
     await mountLayout([card(1, 100)])
     await answer(1, { width: 600, height: 300 })
-    expect(wrapper!.find('.shown').attributes('data-picture-height')).toBe(String((300 * COLUMN_WIDTH) / 600))
+    expect(wrapper!.find('.flow-waterfall-card .shown').attributes('data-picture-height')).toBe(String((300 * COLUMN_WIDTH) / 600))
   })
 
-  it('balances once every card is measured, in the order the measurements arrived', async () => {
-    // list order 1, 2, 3, 4; round-robin puts 1 and 3 left. Measured 4, 2, 1, 3: 4 left (tie), 2 right,
-    // 1 right (2 is 50 against 4's 300), 3 right again (150 against 300)
-    await mountLayout([card(1, 100), card(2, 50), card(3, 80), card(4, 300)])
-    for (const id of [4, 2, 1]) await answer(id)
-    expect(layout()).toEqual([[1, 3], [2, 4]])
-    await answer(3)
-    expect(layout()).toEqual([[4], [2, 1, 3]])
+  it.each([
+    ['in list order', [1, 2, 3, 4]],
+    ['in reverse', [4, 3, 2, 1]],
+    ['out of order', [2, 4, 1, 3]],
+  ])('keeps list order whatever order the pictures load in: %s', async (_, order) => {
+    // in list order: 1 left (300); 2, 3 and 4 right (100, 200, 250, all below 300)
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100), card(4, 50)])
+    for (const id of order) await answer(id)
+    expect(layout()).toEqual([[1], [2, 3, 4]])
   })
 
-  it('keeps the round-robin layout when one picture cannot be sized', async () => {
-    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
-    await answer(1)
-    await answer(2, null)
-    await answer(3)
-    expect(layout()).toEqual([[1, 3], [2]])
-  })
-
-  it('returns a longer list to round-robin, then balances the whole list again', async () => {
+  it('a new page moves no placed card: its cards go below, each into the shorter column', async () => {
     const first = [card(1, 300), card(2, 100), card(3, 100)]
     await mountLayout(first)
     for (const id of [1, 2, 3]) await answer(id)
     expect(layout()).toEqual([[1], [2, 3]])
 
-    const longer = [...first, card(4, 100), card(5, 100)]
-    cards = longer
-    await wrapper!.setProps({ dataList: longer })
-    await flushPromises()
-    expect(layout()).toEqual([[1, 3, 5], [2, 4]])
-    for (const id of [1, 2, 3, 4, 5]) await answer(id)
-    // 1 left (300); 2, 3, 4 right (300 on a tie goes left): 5 left
-    expect(layout()).toEqual([[1, 5], [2, 3, 4]])
+    await setList([...first, card(4, 100), card(5, 100), card(6, 50)])
+    // the new cards wait for their sizes; the placed ones stay as they are meanwhile
+    expect(layout()).toEqual([[1], [2, 3]])
+    for (const id of [6, 5, 4]) await answer(id)
+    // left 300, right 200: 4 right (300), 5 left on the tie (400), 6 right (350)
+    expect(layout()).toEqual([[1, 5], [2, 3, 4, 6]])
   })
 
-  it('drops the measurements of a list that was replaced meanwhile', async () => {
+  it('places a card whose picture cannot be sized as it is drawn', async () => {
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
     await answer(1)
-    const replaced = [card(7, 100), card(8, 100)]
-    cards = replaced
-    await wrapper!.setProps({ dataList: replaced })
+    await answer(2, null)
+    await answer(3)
+    expect(layout()).toEqual([[1], [2, 3]])
+    expect(wrapper!.find('#item2 .shown').attributes('data-picture-height')).toBe('')
+  })
+
+  it('does not hold a page for a picture that does not answer; its size still comes to its card', async () => {
+    vi.useFakeTimers()
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    await answer(1)
+    await answer(3)
+    expect(layout()).toEqual([[], []])
+    await vi.advanceTimersByTimeAsync(3000)
     await flushPromises()
+    expect(layout()).toEqual([[1], [2, 3]])
+    await answer(2, { width: 300, height: 600 })
+    expect(layout()).toEqual([[1], [2, 3]])
+    expect(wrapper!.find('#item2 .shown').attributes('data-picture-height')).toBe(String(2 * COLUMN_WIDTH))
+  })
+
+  it('lays a restarted list out afresh, keeping the old cards on screen until the new ones are placed', async () => {
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    for (const id of [1, 2, 3]) await answer(id)
+
+    await setList([card(7, 100), card(8, 300), card(9, 100)])
+    expect(layout()).toEqual([[1], [2, 3]])
+    for (const id of [9, 8, 7]) await answer(id)
+    expect(layout()).toEqual([[7, 9], [8]])
+  })
+
+  it('closes the gap of a card taken out of the list; the others keep their columns', async () => {
+    const list = [card(1, 300), card(2, 100), card(3, 100), card(4, 100)]
+    await mountLayout(list)
+    for (const id of [1, 2, 3, 4]) await answer(id)
+    expect(layout()).toEqual([[1], [2, 3, 4]])
+    await setList(list.filter((entry) => entry.id !== 3))
+    expect(layout()).toEqual([[1], [2, 4]])
+  })
+
+  it('drops the placement of a page whose list changed meanwhile', async () => {
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    await answer(1)
+    await setList([card(7, 100), card(8, 100)])
     await answer(2)
     await answer(3)
+    expect(layout()).toEqual([[], []])
+    await answer(7)
+    await answer(8)
     expect(layout()).toEqual([[7], [8]])
   })
 
   it('raises "click" with the tapped item', async () => {
     const list = [card(1, 100), card(2, 100)]
     await mountLayout(list)
+    for (const id of [1, 2]) await answer(id)
     await wrapper!.find('#item2').trigger('click')
     expect(wrapper!.emitted('click')).toEqual([[list[1]]])
   })

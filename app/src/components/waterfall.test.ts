@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { balance, roundRobin, type Measured } from './waterfall'
+import { balance, type Measured } from './waterfall'
 
 const measured = (...cards: [string, number][]): Measured<string>[] =>
   cards.map(([item, itemHeight]) => ({ item, itemHeight }))
-
-describe('round-robin placement', () => {
-  it('deals item n into column n modulo the column count', () => {
-    expect(roundRobin(['a', 'b', 'c', 'd', 'e'], 2)).toEqual([['a', 'c', 'e'], ['b', 'd']])
-    expect(roundRobin(['a', 'b', 'c', 'd'], 3)).toEqual([['a', 'd'], ['b'], ['c']])
-    expect(roundRobin([], 2)).toEqual([[], []])
-  })
-})
 
 describe('balancing by measured height', () => {
   it('sends a tie to the leftmost column: equal cards go left, right, left', () => {
@@ -21,9 +13,14 @@ describe('balancing by measured height', () => {
     expect(balance(measured(['a', 300], ['b', 100], ['c', 100]), 2)).toEqual([['a'], ['b', 'c']])
   })
 
-  it('follows the order in which the measurements arrived, not the list order', () => {
-    // list order a, b, c; c answered first, then a, then b
+  it('places the cards in the order given', () => {
     expect(balance(measured(['c', 100], ['a', 300], ['b', 100]), 2)).toEqual([['c', 'b'], ['a']])
+  })
+
+  it('starts from the heights the columns already stand at', () => {
+    // columns of 300 and 200: the right one is filled first, the tie at 300 goes left
+    expect(balance(measured(['d', 100], ['e', 100], ['f', 50]), 2, [300, 200])).toEqual([['e'], ['d', 'f']])
+    expect(balance(measured(['d', 10]), 3, [5, 5, 0])).toEqual([[], [], ['d']])
   })
 
   it('fills the shortest of three columns', () => {

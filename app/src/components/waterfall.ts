@@ -1,27 +1,22 @@
 /**
- * Placement rules of the feed's two-column layout. Items are first dealt round-robin so that they
- * show at once; once every card has been measured they are laid out again, each into the column that
- * is shortest so far.
+ * Placement rules of the feed's two-column layout. A card, once placed, keeps its column: the cards of
+ * a new page are placed in list order, each into the column that is shortest at that moment, after the
+ * cards already there. Only a restart of the list lays it out afresh, from empty columns.
  */
 
-/** Item n goes into column n modulo `column`. */
-export function roundRobin<T>(items: readonly T[], column: number): T[][] {
-  const count = Math.max(1, column)
-  return Array.from({ length: count }, (_, c) => items.filter((_, n) => n % count === c))
-}
-
-/** A card as measured: the item and the height its drawn card took. */
+/** A card as measured: the item and the height its drawn card takes (with the gap below it). */
 export interface Measured<T> {
   item: T
   itemHeight: number
 }
 
 /**
- * Lays out measured cards in the order given (the order in which their measurements arrived): each
- * goes into the column with the smallest running height, the leftmost one on a tie.
+ * Places measured cards in the order given: each goes into the column with the smallest running
+ * height, the leftmost one on a tie. The running heights start at `startHeights` (the columns as
+ * they stand; empty columns when omitted). Returns the cards given to each column, in order.
  */
-export function balance<T>(measured: readonly Measured<T>[], column: number): T[][] {
-  const columns = Array.from({ length: Math.max(1, column) }, () => ({ items: [] as T[], height: 0 }))
+export function balance<T>(measured: readonly Measured<T>[], column: number, startHeights: readonly number[] = []): T[][] {
+  const columns = Array.from({ length: Math.max(1, column) }, (_, c) => ({ items: [] as T[], height: startHeights[c] ?? 0 }))
   for (const { item, itemHeight } of measured) {
     // strictly lower only, so a tie keeps the leftmost
     const shortest = columns.reduce((low, c) => (c.height < low.height ? c : low))
