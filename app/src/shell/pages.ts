@@ -54,6 +54,18 @@ export const pageLoaders: Readonly<Partial<Record<RoutePath, PageLoader>>> = {
   '/pages/home/newlist': () => import('@/pages/home/newlist.vue'),
   '/pages/home/newinfo': () => import('@/pages/home/newinfo.vue'),
   '/pages/home/addtiezia': () => import('@/pages/home/addtiezia.vue'),
+  '/pages/home/huodongindex': () => import('@/pages/home/huodongindex.vue'),
+  '/pages/home/searchhd': () => import('@/pages/home/searchhd.vue'),
+  '/pages/home/huodonginfo': () => import('@/pages/home/huodonginfo.vue'),
+  '/pages/home/tongxingzheng': () => import('@/pages/home/tongxingzheng.vue'),
+  '/pages/home/addhuodong': () => import('@/pages/home/addhuodong.vue'),
+  '/pages/home/toupiaoindex': () => import('@/pages/home/toupiaoindex.vue'),
+  '/pages/home/searchtp': () => import('@/pages/home/searchtp.vue'),
+  '/pages/home/toupiaoinfo': () => import('@/pages/home/toupiaoinfo.vue'),
+  '/pages/my/mytoupiao': () => import('@/pages/my/mytoupiao.vue'),
+  '/pages/my/myhuodong': () => import('@/pages/my/myhuodong.vue'),
+  '/pages/my/tonggaolist': () => import('@/pages/my/tonggaolist.vue'),
+  '/pages/my/addtonggao': () => import('@/pages/my/addtonggao.vue'),
 }
 
 export const plainPage: PageLoader = () => import('@/shell/PlainPage.vue')

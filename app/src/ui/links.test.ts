@@ -10,6 +10,7 @@ import {
   homepageLink,
   islandFriendLink,
   notificationsLink,
+  passLink,
   postDetailLink,
   postListLink,
   publishedTopicLink,
@@ -42,7 +43,8 @@ describe('link builders', () => {
     ['notifications', notificationsLink(), '/pages/my/mytongzhi'],
     ['notifications from a push without id', notificationsLink(''), '/pages/my/mytongzhi?id='],
     ['own follows', followsLink(), '/pages/my/myguanzhu'],
-    ['activity by id', activityLink({ id: 3 }), '/pages/home/huodonginfo?id=3'],
+    ['activity', activityLink(3), '/pages/home/huodonginfo?id=3'],
+    ['pass', passLink(3), '/pages/home/tongxingzheng?id=3'],
   ])('%s', (_, url, expected) => {
     expect(url).toBe(expected)
   })
@@ -62,7 +64,8 @@ describe('link builders', () => {
     ['publish success', publishedTopicLink(tricky), '/pages/home/fabuok', ['id']],
     ['announcement', announcementLink(tricky), '/pages/home/newinfo', ['id']],
     ['island friend', islandFriendLink(tricky), '/pages/home/daoyouinfo', ['id']],
-    ['activity by name', activityLink({ proId: tricky }), '/pages/home/huodonginfo', ['proId']],
+    ['activity', activityLink(tricky), '/pages/home/huodonginfo', ['id']],
+    ['pass', passLink(tricky), '/pages/home/tongxingzheng', ['id']],
     ['vote', voteLink(tricky), '/pages/home/toupiaoinfo', ['proId']],
     ['follows of a user', followsLink(tricky), '/pages/my/myguanzhu', ['uid']],
     ['fans of a user', fansLink(tricky), '/pages/my/myfensi', ['uid']],

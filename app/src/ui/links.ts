@@ -82,9 +82,14 @@ export function islandFriendLink(cardId: NumLike): AppUrl {
   return link('/pages/home/daoyouinfo', { id: cardId })
 }
 
-/** An activity's detail: by `id` from the index and the user's activities, by `proId` (its name) from the search. */
-export function activityLink(activity: { id: NumLike } | { proId: string }): AppUrl {
-  return link('/pages/home/huodonginfo', 'id' in activity ? { id: activity.id } : { proId: activity.proId })
+/** An activity's detail, by its `id` (from the index, the search and the user's activities). */
+export function activityLink(id: NumLike): AppUrl {
+  return link('/pages/home/huodonginfo', { id })
+}
+
+/** The pass of the user's sign-up for an activity. */
+export function passLink(activityId: NumLike): AppUrl {
+  return link('/pages/home/tongxingzheng', { id: activityId })
 }
 
 /** A vote's detail, named by `proId`. */
