@@ -169,7 +169,7 @@ const notices: SeedNotice[] = [
 export const noticeSeed = notices
 
 /** The picture numbers of the generated photos that seeded activities show, apart from the posts'. */
-const FIRST_PHOTO = 5000
+const FIRST_PHOTO = 920
 const FIRST_COVER = 100
 
 export function insertActivitySeed(db: Db, now: number): void {
