@@ -2,9 +2,11 @@
  * The stand-in's messaging relay: one WebSocket per signed-in identity, carrying JSON text frames.
  *
  * A connection starts with `connect`; the relay answers `authOk` and then `syncEnd` with the account's
- * conversations, or `authRefused` and closes. From then on the client may reset unread counts and send
- * texts; the relay pushes `sessionUpdate` whenever one of the account's conversations changes and
- * `message` for every text the account receives (on each of its live connections). A refused sign-in,
+ * conversations, or `authRefused` and closes. From then on the client may reset unread counts, name the
+ * conversation it has open (`currentSession`) and send texts; the relay pushes `sessionUpdate` whenever
+ * one of the account's conversations changes and `message` for every text the account receives (on
+ * each of its live connections). A text that arrives while one of the recipient's connections has that
+ * conversation open is read there: it does not add to the unread count. A refused sign-in,
  * a frame the relay cannot read or that comes out of turn, and a connection that has not signed in
  * within {@link RELAY_SIGN_IN_TIMEOUT_MS}, close the connection with {@link RELAY_CLOSE_POLICY}.
  */
@@ -71,6 +73,16 @@ export type RelayClientFrame =
       type: 'resetUnread'
       /** "p2p-" + peer account */
       sessionId: string
+    }
+  | {
+      /**
+       * the conversation this connection shows now: its unread count is set to 0, and texts from its
+       * peer do not count as unread while it stays open; `null` when none is open any more. A new
+       * connection has none open.
+       */
+      type: 'currentSession'
+      /** "p2p-" + peer account, or null */
+      sessionId: string | null
     }
   | {
       /** sends a text to `to` */

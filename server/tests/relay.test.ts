@@ -230,3 +230,70 @@ describe('conversations', () => {
     expect(await alice.closed).toBe(RELAY_CLOSE_POLICY)
   })
 })
+
+describe('the conversation a connection has open', () => {
+  const unreadIn = (frames: RelayServerFrame[]) =>
+    frames.flatMap((frame) => (frame.type === 'sessionUpdate' ? [[frame.session.id, frame.session.unread]] : []))
+
+  it('is read on opening, and texts from its peer do not count while it stays open', async () => {
+    relay.sendAs('1', '2', 'before')
+    const bob = await signedIn('2')
+    bob.send({ type: 'currentSession', sessionId: 'p2p-1' })
+    expect(unreadIn(await bob.rest())).toEqual([['p2p-1', 0]])
+
+    relay.sendAs('1', '2', 'one')
+    relay.sendAs('1', '2', 'two')
+    relay.sendAs('3', '2', 'from another peer')
+    const frames = await bob.rest()
+    expect(frames.filter((f) => f.type === 'message')).toHaveLength(3)
+    expect(unreadIn(frames)).toEqual([
+      ['p2p-1', 0],
+      ['p2p-1', 0],
+      ['p2p-3', 1],
+    ])
+    expect([relay.unreadOf('2', '1'), relay.unreadOf('2', '3')]).toEqual([0, 1])
+  })
+
+  it.each([
+    ['names none any more', (bob: Peer) => bob.send({ type: 'currentSession', sessionId: null })],
+    ['opens another conversation', (bob: Peer) => bob.send({ type: 'currentSession', sessionId: 'p2p-3' })],
+    ['closes', (bob: Peer) => bob.socket.close()],
+  ])('counts texts again once the connection %s', async (_, leave) => {
+    const bob = await signedIn('2')
+    bob.send({ type: 'currentSession', sessionId: 'p2p-1' })
+    await bob.rest()
+    leave(bob)
+    await bob.rest()
+    relay.sendAs('1', '2', 'after leaving')
+    expect(relay.unreadOf('2', '1')).toBe(1)
+  })
+
+  it('belongs to one connection and one identity: another connection of the account, or the other identity, still counts', async () => {
+    const bob = await signedIn('2')
+    const bobAnonymous = await signedIn('f2')
+    bobAnonymous.send({ type: 'currentSession', sessionId: 'p2p-f1' })
+    await bobAnonymous.rest()
+    relay.sendAs('1', '2', 'main text')
+    expect(relay.unreadOf('2', '1')).toBe(1)
+
+    // while one of the account's connections shows the conversation, it is read on all of them
+    bob.send({ type: 'currentSession', sessionId: 'p2p-1' })
+    const elsewhere = await signedIn('2')
+    await bob.rest()
+    relay.sendAs('1', '2', 'read on the phone that shows it')
+    expect(unreadIn(await elsewhere.rest())).toEqual([['p2p-1', 0]])
+    relay.sendAs('f1', 'f2', 'anonymous text')
+    expect(relay.unreadOf('f2', 'f1')).toBe(0)
+  })
+
+  it('closes a connection that names an open conversation before signing in, or in a malformed frame', async () => {
+    for (const text of [
+      JSON.stringify({ type: 'currentSession', sessionId: 'p2p-1' }),
+      JSON.stringify({ type: 'currentSession', sessionId: 7 }),
+    ]) {
+      const peer = text.includes('7') ? await signedIn('2') : await open()
+      peer.send(text)
+      expect(await peer.closed).toBe(RELAY_CLOSE_POLICY)
+    }
+  })
+})

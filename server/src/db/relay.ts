@@ -63,10 +63,10 @@ export function sessionOf(db: Db, account: string, peer: string): RelaySession |
 }
 
 /**
- * Stores a text and moves both sides' conversations to it; the recipient's unread count grows by one.
- * Returns the stored text.
+ * Stores a text and moves both sides' conversations to it; the recipient's unread count grows by one,
+ * unless `readAtOnce` (the recipient has the conversation open). Returns the stored text.
  */
-export function recordMessage(db: Db, from: string, to: string, body: string, at: number): RelayMessage {
+export function recordMessage(db: Db, from: string, to: string, body: string, at: number, readAtOnce = false): RelayMessage {
   const insert = db.prepare<[string, string, string, number]>(
     'INSERT INTO relay_messages (from_account, to_account, body, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -77,7 +77,7 @@ export function recordMessage(db: Db, from: string, to: string, body: string, at
   return db.transaction(() => {
     const id = Number(insert.run(from, to, body, at).lastInsertRowid)
     touch.run(from, to, 0, id)
-    touch.run(to, from, 1, id)
+    touch.run(to, from, readAtOnce ? 0 : 1, id)
     return { id, from, to, body, time: at }
   })()
 }

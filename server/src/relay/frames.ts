@@ -19,6 +19,10 @@ export function parseClientFrame(text: string): RelayClientFrame | undefined {
         : undefined
     case 'resetUnread':
       return isText(frame.sessionId) ? { type: 'resetUnread', sessionId: frame.sessionId } : undefined
+    case 'currentSession':
+      return isText(frame.sessionId) || frame.sessionId === null
+        ? { type: 'currentSession', sessionId: frame.sessionId }
+        : undefined
     case 'send':
       return isText(frame.id) && isText(frame.to) && isText(frame.body)
         ? { type: 'send', id: frame.id, to: frame.to, body: frame.body }

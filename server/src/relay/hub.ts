@@ -2,7 +2,7 @@
  * The live side of the relay: which connections are signed in under which account, and what each frame
  * does. Everything that lasts is in the database (db/relay.ts); a connection only holds its account.
  */
-import { peerOfConversation } from '@qlw/protocol'
+import { conversationId, peerOfConversation } from '@qlw/protocol'
 import {
   RELAY_CLOSE_POLICY,
   RELAY_MAX_TEXT,
@@ -33,6 +33,8 @@ export interface HubSettings {
 
 export class RelayHub {
   private readonly live = new Map<string, Set<WebSocket>>()
+  /** the conversation each signed-in connection has open, when it named one */
+  private readonly current = new WeakMap<WebSocket, string>()
 
   private readonly now: () => number
   private readonly signInTimeoutMs: number
@@ -87,7 +89,14 @@ export class RelayHub {
   private record(from: string, to: string, body: string): SendOutcome {
     if (body.length === 0 || body.length > RELAY_MAX_TEXT) return { ok: false, reason: 'text empty or too long' }
     if (!accountExists(this.db, from) || !accountExists(this.db, to)) return { ok: false, reason: 'unknown account' }
-    return { ok: true, message: recordMessage(this.db, from, to, body, this.now()) }
+    const readAtOnce = this.hasOpen(to, conversationId(from))
+    return { ok: true, message: recordMessage(this.db, from, to, body, this.now(), readAtOnce) }
+  }
+
+  /** Whether one of the account's live connections shows the conversation. */
+  private hasOpen(account: string, sessionId: string): boolean {
+    for (const socket of this.live.get(account) ?? []) if (this.current.get(socket) === sessionId) return true
+    return false
   }
 
   /** The text to the recipient's connections; the changed conversation to both sides'. */
@@ -122,12 +131,15 @@ export class RelayHub {
       case 'connect':
         this.refuse(socket, 'already signed in')
         return
-      case 'resetUnread': {
-        const peer = peerOfConversation(frame.sessionId)
-        if (peer === undefined) return
-        if (resetUnread(this.db, account, peer)) this.pushSession(account, peer)
-        return
-      }
+      case 'resetUnread':
+        return this.markRead(account, frame.sessionId)
+      case 'currentSession':
+        if (frame.sessionId === null) {
+          this.current.delete(socket)
+          return
+        }
+        this.current.set(socket, frame.sessionId)
+        return this.markRead(account, frame.sessionId)
       case 'send': {
         // the sender learns the outcome before its conversation moves
         const outcome = this.record(account, frame.to, frame.body)
@@ -136,6 +148,12 @@ export class RelayHub {
         return
       }
     }
+  }
+
+  /** Sets a conversation's unread count to 0 and tells the account's connections, when it has that conversation. */
+  private markRead(account: string, sessionId: string): void {
+    const peer = peerOfConversation(sessionId)
+    if (peer !== undefined && resetUnread(this.db, account, peer)) this.pushSession(account, peer)
   }
 
   private forget(account: string, socket: WebSocket): void {
