@@ -12,6 +12,11 @@ async function swipeTo(page: Page, index: number): Promise<void> {
   await column(page).evaluate((el, i) => el.scrollTo({ top: i * el.clientHeight }), index)
 }
 
+/** The picture of card `index`, which the background shows while that card is in view. */
+async function pictureOf(page: Page, index: number): Promise<string> {
+  return (await cards(page).nth(index).locator('.swipe-card-picture img').getAttribute('src')) ?? ''
+}
+
 async function feed(standIn: StandIn): Promise<PostRecord[]> {
   const reply = await standIn.api('gethometiezilist', { pageindex: 0, leixing: '2', xuexiao: '', userid: demo.userid })
   return reply.result.list
@@ -63,16 +68,15 @@ test('the last card asks the next page once, also when it is reached again befor
   await swipeTo(page, last)
   await pageOne
   await swipeTo(page, last - 1)
-  await expect(backdrop(page)).toHaveAttribute('src', /\/photo\//)
-  const before = await backdrop(page).getAttribute('src')
+  await expect(backdrop(page)).toHaveAttribute('src', await pictureOf(page, last - 1))
+  const resting = await pictureOf(page, last)
   await swipeTo(page, last)
-  await expect(backdrop(page)).not.toHaveAttribute('src', before ?? '')
-  const resting = await backdrop(page).getAttribute('src')
+  await expect(backdrop(page)).toHaveAttribute('src', resting)
   release()
   await expect(cards(page)).toHaveCount(21)
   expect((await askedSince(standIn, 'gettiezilistping', since)).map((body) => body.pageindex)).toEqual([1])
   // the page that came in leaves the background on the card the user looks at
-  await expect(backdrop(page)).toHaveAttribute('src', resting ?? '')
+  await expect(backdrop(page)).toHaveAttribute('src', resting)
 })
 
 test('following on one card switches every card of that author; like and favourite reach the server', async ({ page, standIn }) => {
