@@ -103,3 +103,114 @@ test('a new page of the feed moves no card already placed', async ({ page, stand
   const asked = (await standIn.dev.requests('gethometiezilist')).map((request) => request.pageindex)
   expect(asked.slice(-2)).toEqual([0, 1])
 })
+
+interface RowMotion {
+  /** the chip names of the row, once (the copies that make the loop left out) */
+  names: string[]
+  /** how far the row's drift has got, in ms */
+  elapsed: number
+  /** rpx per second */
+  speed: number
+  /** the widest stretch of the row that no chip covers, over one cycle, in rpx */
+  widestGap: number
+  /** at the cycle's end the chips stand where they stood at its start */
+  seamless: boolean
+}
+
+/** Pauses each strip row's drift and steps it through one cycle, measuring the chips in the row. */
+async function stripMotion(page: Page): Promise<RowMotion[]> {
+  return page.getByTestId('strip-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const rpx = row.clientWidth / 750
+      const track = row.firstElementChild as HTMLElement
+      const animation = track.getAnimations()[0]
+      if (!animation) return { names: [], elapsed: 0, speed: 0, widestGap: Infinity, seamless: false }
+      const elapsed = Number(animation.currentTime)
+      animation.pause()
+      const duration = Number(animation.effect?.getComputedTiming().duration)
+      const box = row.getBoundingClientRect()
+      const chips = [...row.querySelectorAll<HTMLElement>('.topic-chip')]
+      const visible = () =>
+        chips
+          .map((chip) => ({ rect: chip.getBoundingClientRect(), name: chip.textContent?.trim() ?? '' }))
+          // half a pixel of tolerance for the sub-pixel positions of a moving row
+          .filter(({ rect }) => rect.right > box.left + 0.5 && rect.left < box.right - 0.5)
+          .sort((a, b) => a.rect.left - b.rect.left)
+      const at = (t: number) => {
+        animation.currentTime = t
+        return visible()
+      }
+      let widestGap = 0
+      for (let step = 0; step <= 40; step++) {
+        let reached = box.left
+        for (const { rect } of at((duration * step) / 40)) {
+          widestGap = Math.max(widestGap, rect.left - reached)
+          reached = Math.max(reached, rect.right)
+        }
+        widestGap = Math.max(widestGap, box.right - reached)
+      }
+      const start = at(0)
+      const startLeft = start[0]?.rect.left ?? 0
+      const later = at(1000)
+      const moved = startLeft - (later.find((chip) => chip.name === start[0]?.name)?.rect.left ?? startLeft)
+      const end = at(duration - 0.01)
+      const seamless =
+        start.length > 0 &&
+        start.every((chip, i) => chip.name === end[i]?.name && Math.abs(chip.rect.left - (end[i]?.rect.left ?? NaN)) < 1)
+      animation.currentTime = elapsed
+      animation.play()
+      const names = [...(row.querySelector('.topic-strip-copy, .topic-strip-track')?.querySelectorAll('.topic-chip-name') ?? [])].map(
+        (name) => name.textContent ?? '',
+      )
+      return { names, elapsed, speed: moved / rpx, widestGap: widestGap / rpx, seamless }
+    }),
+  )
+}
+
+/** Moves every strip row's drift on to `ms`, as if it had run that long. */
+async function driftFor(page: Page, ms: number): Promise<void> {
+  await page.getByTestId('strip-row').evaluateAll((rows, t) => {
+    for (const row of rows) for (const animation of (row.firstElementChild as HTMLElement).getAnimations()) animation.currentTime = t
+  }, ms)
+}
+
+function expectDrifting(motion: RowMotion[]): void {
+  for (const [r, row] of motion.entries()) {
+    // the strip's speed: 2360 rpx in 50 s
+    expect(row.speed, `row ${r} speed`).toBeCloseTo(2360 / 50, 0)
+    // never more bare row than the margin before the first chip (30 rpx) or the gap between chips (20 rpx)
+    expect(row.widestGap, `row ${r} bare stretch`).toBeLessThanOrEqual(31)
+    expect(row.seamless, `row ${r} loops without a jump`).toBe(true)
+  }
+}
+
+test('each row of the hot-topic strip drifts at the strip speed, always full, and loops without a jump', async ({ page, standIn }) => {
+  const list = await firstFeedPage(standIn)
+  await openHome(page, standIn, list.length)
+  const topics = (await standIn.api('gethuatitoplisthome', { leixing: '2', xuexiao: await school(standIn), userid: demo.userid })).result
+    .list
+  await expect(page.getByTestId('strip-row')).toHaveCount(3)
+  const motion = await stripMotion(page)
+  expect(motion.flatMap((row) => row.names).sort()).toEqual(topics.map((topic) => decodeURIComponent(topic.name)).sort())
+  expectDrifting(motion)
+})
+
+test('a new list of hot topics starts the strip rows again', async ({ page, standIn }) => {
+  const list = await firstFeedPage(standIn)
+  await openHome(page, standIn, list.length)
+  await expect(page.getByTestId('strip-row')).toHaveCount(3)
+  const before = await stripMotion(page)
+  await driftFor(page, 20_000)
+
+  const ownTopics = (await standIn.api('gethuatitoplisthome', { leixing: '1', xuexiao: await school(standIn), userid: demo.userid })).result
+    .list
+  await page.getByRole('button', { name: '本校', exact: true }).click()
+  await expect
+    .poll(async () => (await stripMotion(page)).flatMap((row) => row.names).sort())
+    .toEqual(ownTopics.map((topic) => decodeURIComponent(topic.name)).sort())
+  const after = await stripMotion(page)
+  for (const [r, row] of after.entries()) {
+    if (row.names.join() !== before[r]?.names.join()) expect(row.elapsed, `row ${r} starts again`).toBeLessThan(5000)
+  }
+  expectDrifting(after)
+})

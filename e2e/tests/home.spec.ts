@@ -5,7 +5,8 @@ import { demo, expect, itemAt, signIn, stored, test, type StandIn } from '../fix
 const HOME = '/pages/tabBar/home'
 
 const cards = (page: Page) => page.locator('.flow-waterfall-card')
-const chips = (page: Page) => page.locator('.topic-chip-name')
+/** the chips of the strip, once each (a row repeats its chips to loop without a seam) */
+const chips = (page: Page) => page.locator('.topic-strip-copy:not([aria-hidden="true"]) .topic-chip-name')
 const scope = (page: Page, label: '本校' | '全国高校') => page.getByRole('button', { name: label, exact: true })
 
 async function userRecord(standIn: StandIn) {

@@ -3,6 +3,9 @@
  * themselves, and the background of each chip.
  */
 
+/** How fast the rows drift to the left: 2360 rpx in 50 s. */
+export const STRIP_SPEED_RPX_PER_S = 2360 / 50
+
 /** The strip's three rows, top to bottom. */
 export type StripRows<T> = [T[], T[], T[]]
 
@@ -27,4 +30,12 @@ export type ChipTint = 'cyan' | 'purple' | 'orange'
 export function chipTint(j: number): ChipTint {
   if (j % 2 === 0) return 'cyan'
   return j % 3 === 0 ? 'purple' : 'orange'
+}
+
+/**
+ * What a row shows, as one text: a row whose text changes is drawn anew (its drift starts again from
+ * the resting place), while the same chips arriving again keep drifting where they are.
+ */
+export function rowSignature(row: readonly { id: unknown; name: string; zongliang: unknown }[]): string {
+  return JSON.stringify(row.map((topic) => [topic.id, topic.name, topic.zongliang]))
 }
