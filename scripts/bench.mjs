@@ -6,9 +6,14 @@
 //   static     the static page until both pictures are decoded (the yardstick)
 //   signin     a cold start with no stored user until the sign-in page's button shows
 //   feedCard   a signed-in cold start until the first feed card's picture has loaded
-//   scroll     long tasks (> 50 ms) per appended page while scrolling 20 pages of the feed
-// plus the initial JS of the build (raw and gzip). It prints min/median/max of each figure and the
-// ratios of the medians to the static page, and writes them to reports/bench.json.
+//   scroll     long tasks (> 50 ms) per appended page while scrolling 20 pages of the feed; the seed
+//              holds fewer posts, so the bench first writes enough of them through the method envelope
+// plus the initial JS: the scripts each cold start has fetched by the time its page is ready (raw, and
+// gzip at level 9), and the entry chunk's size. It prints min/median/max of each figure and the ratios
+// of the medians to the static page, and writes them to reports/bench.json.
+//
+// The machine is shared and its load changes from minute to minute: read the ratios to the static page,
+// which is measured in the same interleaved run, rather than the absolute times.
 //
 // Settings: BENCH_RUNS (11), CHROMIUM_PATH (/usr/bin/chromium), BENCH_NO_BUILD=1 to keep app/dist.
 import { execFileSync, spawn } from 'node:child_process'
@@ -42,18 +47,26 @@ writeFileSync(
 <img id="b" src="/static/login/header.png" width="375" height="300" alt="背景"></body></html>`,
 )
 
-/** The initial JS: the entry script and every module it preloads, as index.html names them. */
-function initialJs() {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1])
+const kib = (bytes) => Number((bytes / 1024).toFixed(1))
+
+/** Raw and gzip size of the build's files at these paths (as the page asked for them). */
+function jsSize(paths) {
   let raw = 0
   let gz = 0
-  for (const file of new Set(files)) {
+  for (const file of new Set(paths)) {
     const bytes = readFileSync(path.join(dist, file.replace(/^\//, '')))
     raw += bytes.length
     gz += gzipSync(bytes, { level: 9 }).length
   }
-  return { files: files.length, rawKiB: Number((raw / 1024).toFixed(1)), gzKiB: Number((gz / 1024).toFixed(1)) }
+  return { files: new Set(paths).size, rawKiB: kib(raw), gzKiB: kib(gz) }
+}
+
+/** The entry chunk: the module script that index.html names. */
+function entryChunk() {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const entry = /<script[^>]*type="module"[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1]
+  if (entry === undefined) throw new Error('index.html names no module script')
+  return { file: entry, rawKiB: kib(readFileSync(path.join(dist, entry.replace(/^\//, ''))).length) }
 }
 
 const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -117,26 +130,85 @@ const watchers = {
   },
 }
 
+/** One cold start: the moment its condition first held, and the scripts fetched by then. */
 async function measure(name, url, storage) {
   const { context, page } = await phone(storage)
   try {
     await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${watchers[name].toString()})`)
     await page.goto(base + url)
     await page.waitForFunction((name) => window.__benchMarks[name] !== undefined, name, { timeout: 30_000 })
-    return await page.evaluate((name) => window.__benchMarks[name], name)
+    return await page.evaluate((name) => {
+      const at = window.__benchMarks[name]
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname)
+      return { at, scripts }
+    }, name)
   } finally {
     await context.close()
   }
 }
 
+/** An application method through the envelope, as the app calls it; the reply's result. */
+async function api(method, body) {
+  const response = await fetch(`${base}/api/${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  // the envelope arrives as JSON text in `d`
+  const reply = JSON.parse((await response.json()).d)
+  if (!reply.resultstutas) throw new Error(`${method}: ${reply.resultmessage} (${response.status})`)
+  return reply.result
+}
+
+const FEED_USER = '1'
+const SCROLL_PAGES = 20
+
+/**
+ * Writes posts until the feed holds the first page and `SCROLL_PAGES` more: each new post shows one of
+ * the seeded posts' pictures, under an address of its own (the query tells the copies apart), so that
+ * every card fetches and decodes a picture as a new post's would.
+ */
+async function fillFeed() {
+  const pictures = []
+  let allcount = 0
+  // the page size is the first page's length: the seed holds more than one page
+  let pageSize = 0
+  const { xuexiao: school } = await api('getuserinfo', { userid: FEED_USER })
+  for (let pageindex = 0; ; pageindex++) {
+    const page = await api('gethometiezilist', { pageindex, leixing: '2', xuexiao: school, userid: FEED_USER })
+    allcount = Number(page.allcount)
+    if (pageindex === 0) pageSize = page.list.length
+    for (const post of page.list) for (const picture of post.banner) pictures.push(picture.img)
+    if (page.list.length === 0 || (pageindex + 1) * pageSize >= allcount) break
+  }
+  if (pictures.length === 0) throw new Error('the seeded feed has no pictures')
+  const needed = (SCROLL_PAGES + 1) * pageSize - allcount
+  for (let i = 0; i < needed; i++) {
+    await api('addtiezi', {
+      userid: FEED_USER,
+      neirong: encodeURIComponent(`基准测试的第${i + 1}条帖子：傍晚的海边，风很轻。`),
+      huaid: 1,
+      leixing: '1',
+      pics: `${pictures[i % pictures.length]}?copy=${i},`,
+      topid: 1,
+      nicheng: '',
+    })
+  }
+  return Math.max(0, needed)
+}
+
 /** Long tasks per appended page over 20 pages of the feed (signed in). */
 async function scroll() {
-  const { context, page } = await phone({ userid: '1' })
+  const written = await fillFeed()
+  const { context, page } = await phone({ userid: FEED_USER })
   try {
     await page.goto(`${base}/`)
     await page.locator('.post-card').first().waitFor({ timeout: 30_000 })
     const worst = []
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < SCROLL_PAGES; i++) {
       const before = await page.locator('.post-card').count()
       await page.evaluate(() => (window.__benchLongTasks = []))
       await page.evaluate(async () => {
@@ -147,24 +219,39 @@ async function scroll() {
       const grew = await page
         .waitForFunction((before) => document.querySelectorAll('.post-card').length > before, before, { timeout: 10_000 })
         .then(() => true, () => false)
+      if (!grew) break
       await page.waitForTimeout(300)
       const tasks = await page.evaluate(() => window.__benchLongTasks)
       worst.push(tasks.length === 0 ? 0 : Math.max(...tasks))
-      if (!grew) break
     }
     const pages = worst.length
-    return { pages, longTasksOver50ms: worst.filter((d) => d > 50).length, worstMs: Number(Math.max(0, ...worst).toFixed(1)) }
+    if (pages < SCROLL_PAGES) console.warn(`the feed grew by ${pages} pages only, not ${SCROLL_PAGES}`)
+    return {
+      pages,
+      postsWritten: written,
+      longTasksOver50ms: worst.filter((d) => d > 50).length,
+      worstMs: Number(Math.max(0, ...worst).toFixed(1)),
+    }
   } finally {
     await context.close()
   }
 }
 
 const figures = { static: [], signin: [], feedCard: [] }
+const scripts = { signin: [], feedCard: [] }
 try {
   for (let run = 0; run < RUNS; run++) {
-    figures.static.push(await measure('static', '/bench-static.html', {}))
-    figures.signin.push(await measure('signin', '/', {}))
-    figures.feedCard.push(await measure('feedCard', '/', { userid: '1' }))
+    const starts = {
+      static: await measure('static', '/bench-static.html', {}),
+      signin: await measure('signin', '/', {}),
+      feedCard: await measure('feedCard', '/', { userid: FEED_USER }),
+    }
+    for (const [name, { at }] of Object.entries(starts)) figures[name].push(at)
+    // the first run's scripts; later runs load the same files
+    if (run === 0) {
+      scripts.signin = starts.signin.scripts
+      scripts.feedCard = starts.feedCard.scripts
+    }
     process.stdout.write(`run ${run + 1}/${RUNS}\r`)
   }
   const scrolling = await scroll()
@@ -179,7 +266,8 @@ try {
     signin: stats(figures.signin),
     feedCard: stats(figures.feedCard),
     scroll: scrolling,
-    initialJs: initialJs(),
+    initialJs: { signin: jsSize(scripts.signin), feedCard: jsSize(scripts.feedCard) },
+    entryChunk: entryChunk(),
   }
   result.ratios = {
     signin: Number((result.signin.median / result.static.median).toFixed(2)),
@@ -193,7 +281,10 @@ try {
   console.log(`${line('signin', result.signin)}  ×${result.ratios.signin} (goal ≤ 3.5)`)
   console.log(`${line('feedCard', result.feedCard)}  ×${result.ratios.feedCard} (goal ≤ 10)`)
   console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
-  console.log(`initial JS ${result.initialJs.rawKiB} KiB raw, ${result.initialJs.gzKiB} KiB gzip in ${result.initialJs.files} files`)
+  for (const [name, js] of Object.entries(result.initialJs)) {
+    console.log(`JS by ${`${name} ready`.padEnd(15)} ${js.rawKiB} KiB raw, ${js.gzKiB} KiB gzip in ${js.files} files`)
+  }
+  console.log(`entry chunk ${result.entryChunk.rawKiB} KiB raw`)
 } finally {
   await browser.close()
   child.kill('SIGTERM')
