@@ -8,7 +8,7 @@ import { call } from '@/api/call'
 import { FOLLOW_UP_MS } from '@/interactions'
 import { toast } from '@/ui/feedback'
 import { webViewLink } from '@/ui/links'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navback, $navtourl, canGoBack, switchTab } from '@/ui/nav'
 import { clearCollected } from '@/upload/submit'
 import { storedUser } from './scope'
 
@@ -70,7 +70,8 @@ export function usePublished(query: { id?: string }, page: { isShown(): boolean 
     isChosen,
     choose,
     promote,
-    backToBeach: () => $navback(),
+    // back to the page that opened the topic form; opened straight by route, to the beach itself
+    backToBeach: () => (canGoBack() ? $navback() : switchTab('/pages/tabBar/home')),
     openPointsHelp: () => $navtourl(webViewLink(POINTS_DOCUMENT)),
   }
 }
