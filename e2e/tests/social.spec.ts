@@ -39,6 +39,11 @@ test('the own follows: nickname, fan count and signature, or the line for an emp
   await keepScreen(page, 'follows')
   await rows(page).nth(3).locator('.social-row-texts').click()
   await expect(page).toHaveURL(/\/pages\/my\/zhuye(\/\d+)?\?id=2$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/my\/myguanzhu/)
+  // anywhere on the row: here its padding, beside the picture and the texts
+  await rows(page).first().click({ position: { x: 4, y: 4 } })
+  await expect(page).toHaveURL(/\/pages\/my\/zhuye(\/\d+)?\?id=8$/)
 })
 
 test('another user’s lists: follows asked with their id, fans as the signed-in user sees them', async ({ page, standIn }) => {
