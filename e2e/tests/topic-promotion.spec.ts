@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, keepScreen, test, type StandIn } from '../fixtures'
+import { demo, expect, keepScreen, signIn, test, type StandIn } from '../fixtures'
 import { at, createTopic, openOverHome, pointsOf, toast } from './topic-helpers'
 
 const option = (page: Page, minutes: number) => page.getByRole('radio', { name: new RegExp(`^推荐${minutes}分钟`) })
@@ -80,4 +80,13 @@ test('the info icon opens how points are earned', async ({ page, standIn }) => {
   await page.getByRole('button', { name: '如何获得积分' }).click()
   await expect(page).toHaveURL(at('/pages/other/webView'))
   expect(new URL(page.url()).searchParams.get('title')).toBe('7')
+})
+
+test('"返回广场" opened straight by route, with nothing below, lands on the beach', async ({ page, standIn }) => {
+  const hid = await createTopic(standIn, '直达成功页')
+  await signIn(page)
+  await page.goto(`/pages/home/fabuok?id=${hid}`)
+  await page.getByRole('button', { name: '返回广场' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
+  await expect(page.locator('.post-card').first()).toBeVisible()
 })
