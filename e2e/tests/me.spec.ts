@@ -146,6 +146,8 @@ test('deleting the last post leaves the empty view, and the Me tab follows when 
   await expect(dialog).toContainText('你确定要删除吗')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '删除成功')).toHaveCount(1)
+  // touches are blocked while "删除成功" shows
+  await expect(page.locator('.qlw-touch-mask')).toHaveCount(1)
   await expect(page.getByText('没有数据哦~')).toBeVisible()
   expect((await standIn.api('getmytiezilist', { pageindex: 0, userid })).result.allcount).toBe(0)
 

@@ -14,7 +14,8 @@ export async function confirmDelete(kind: 'post' | 'topic', id: NumLike, reload:
   const request = { userid: $dataSource.userId, id }
   const done = await (kind === 'post' ? accepted('deltiezi', request) : accepted('delhuati', request))
   if (!done) return false
-  void toast(DELETED)
+  // touches wait while the toast shows, so that no tap lands on an entry the reload is about to remove
+  void toast(DELETED, { mask: true })
   setTimeout(reload, FOLLOW_UP_MS)
   return true
 }

@@ -117,13 +117,13 @@ describe('the delete confirmation', () => {
   it.each([
     ['post', 'deltiezi'],
     ['topic', 'delhuati'],
-  ] as const)('a confirmed %s is deleted with %s; the list reloads 580 ms after "删除成功"', async (kind, method) => {
+  ] as const)('a confirmed %s is deleted with %s; the list reloads 580 ms after "删除成功", which blocks touches', async (kind, method) => {
     vi.mocked(confirm).mockResolvedValue(true)
     post.mockResolvedValue(done())
     const reload = vi.fn()
     expect(await confirmDelete(kind, 5, reload)).toBe(true)
     expect(post).toHaveBeenCalledWith(method, { userid: '1', id: 5 })
-    expect(toast).toHaveBeenCalledWith('删除成功')
+    expect(toast).toHaveBeenCalledWith('删除成功', { mask: true })
     vi.advanceTimersByTime(580)
     expect(reload).toHaveBeenCalledTimes(1)
   })
