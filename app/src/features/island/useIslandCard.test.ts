@@ -132,6 +132,17 @@ describe('the card on screen', () => {
     expect(requests('addpinglundaoyou').at(-1)).toMatchObject({ topid: '8', leixing: '2' })
   })
 
+  it('shows none of the card before’s comments under a new card, also when its first page is refused', async () => {
+    const screen = await opened()
+    void screen.another()
+    await server.answer('getdaoyouinfo', ok(card(8)))
+    expect(screen.state.info?.id).toBe(8)
+    expect(screen.comments.items.value).toEqual([])
+    await server.answer('getpingdaoyoulist', refused('服务器繁忙'))
+    expect(screen.comments.items.value).toEqual([])
+    expect(screen.comments.state.value).toBe('emptyFailed')
+  })
+
   it('takes no shake until the comments are in plus 580 ms, then one per burst, and none above or at 12', async () => {
     const screen = useIslandCard({ id: '5' }, page)
     await shown(screen)
@@ -266,6 +277,17 @@ describe('comments', () => {
     await server.answer('dianzan', ok({}))
     expect(first).toMatchObject({ zan: 1, iszan: '1' })
     expect(screen.state.donghua).toBe(101)
+  })
+
+  it('a refused like is told over blocked touches and changes nothing', async () => {
+    const screen = await opened()
+    const first = screen.comments.items.value[0]
+    if (!first) throw new Error('no comment')
+    void screen.likeComment(first)
+    await server.answer('dianzan', refused('评论不存在'))
+    expect(toast).toHaveBeenLastCalledWith('评论不存在', { mask: true })
+    expect(first).toMatchObject({ zan: 0, iszan: 0 })
+    expect(screen.state.donghua).toBe('')
   })
 })
 

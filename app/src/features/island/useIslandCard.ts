@@ -23,7 +23,7 @@ import { call } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { getStored } from '@/identity/storage'
-import { blockMenus, countOf, openBlockMenu, REACTION, react, switchLike } from '@/interactions'
+import { blockMenus, countOf, openBlockMenu, REACTION, switchLike } from '@/interactions'
 import { vibrateLong } from '@/platform/sensors'
 import { $bianma } from '@/ui/codec'
 import { toast } from '@/ui/feedback'
@@ -104,6 +104,8 @@ export function useIslandCard(query: { id?: string }, page: CardPage, shake?: Sh
     state.nicheng = ''
     state.pneirong = NEW_COMMENT_PROMPT
     state.composerOpen = false
+    // the comments of the card before are not this card's: none show until the new card's first page is in
+    comments.items.value = []
     if (listOnScreen) void comments.reload()
     listOnScreen = true
   }
@@ -233,7 +235,12 @@ export function useIslandCard(query: { id?: string }, page: CardPage, shake?: Sh
   // --- likes, menus, the chat
 
   async function likeComment(comment: ShownComment): Promise<void> {
-    if (!(await react(REACTION.likeIslandComment, comment.id))) return
+    const liked = await call(
+      'dianzan',
+      { id: comment.id, userid: state.userid, leixing: REACTION.likeIslandComment },
+      { refused: (message) => void toast(message, { mask: true }) },
+    )
+    if (liked === undefined) return
     if (switchLike(comment)) state.donghua = comment.id
   }
 
