@@ -56,6 +56,12 @@ export async function review(standIn: StandIn, id: number, action: 'approve' | '
   expect(res.ok, await res.text()).toBe(true)
 }
 
+/** The form uploads the object store received (the request log keeps them under "upload"). */
+export async function uploads(standIn: StandIn): Promise<unknown[]> {
+  const res = await fetch(`${standIn.url}/dev/requests?method=upload`)
+  return (await res.json()) as unknown[]
+}
+
 /** A picture drawn in the page's canvas, as the browser's file chooser hands it over. */
 export async function picture(page: Page, name: string, colour: string) {
   const base64 = await page.evaluate(async (fill) => {

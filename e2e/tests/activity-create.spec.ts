@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { activityFields } from '@qlw/protocol'
 import { demo, expect, itemAt, signIn, test } from '../fixtures'
-import { activityForm, cell, picture, pickWith, review, sheetButton, shot, toast } from './activities.helpers'
+import { activityForm, cell, picture, pickWith, review, sheetButton, shot, toast, uploads } from './activities.helpers'
 
 /** The creation form on top of the index, as its floating button opens it. */
 async function openForm(page: Page): Promise<void> {
@@ -135,7 +135,7 @@ test('a refused submission keeps the form, and the next one uploads the pictures
   expect(first?.pics).toMatch(/^[^,]+,$/)
   expect(second?.pics).toMatch(/^[^,]+,$/)
   expect(second?.pics).not.toBe(first?.pics)
-  expect((await standIn.dev.requests('upload')).length).toBe(3)
+  expect(await uploads(standIn)).toHaveLength(3)
 })
 
 test('my activities: a joined activity under review offers no cancel, an approved own one neither', async ({ page, standIn }) => {
