@@ -108,7 +108,7 @@ describe('the creation form', () => {
           return Promise.resolve(null)
         }
         key += 1
-        return Promise.resolve({ key: `k${key}`, imageURL: '' })
+        return Promise.resolve({ key: `k${key}`, imageURL: `http://h/files/k${key}` })
       },
       readCollected: () => Promise.resolve(collected),
       writeCollected: (text) => {

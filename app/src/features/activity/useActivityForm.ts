@@ -1,5 +1,5 @@
 /**
- * The activity creation form: a cover uploaded at once, up to ten pictures uploaded on submission by
+ * The activity creation form: a cover uploaded at once (the single-picture upload), up to ten pictures uploaded on submission by
  * the upload chain, a type, a category, three dates, the place, the places, the person in charge and
  * the own-school switch. The checks run in a fixed order; a refused or failed submission keeps the form,
  * and the next "发布活动" runs the whole submission again, uploads included.
@@ -9,10 +9,11 @@ import { ACTIVITY_PICTURES, type ActivityCategory } from '@qlw/protocol'
 import { call, callWithMessage } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { actionSheet, hideLoading, showLoading, toast } from '@/ui/feedback'
-import { publicAddress, type ChainSteps } from '@/upload/chain'
+import type { ChainSteps } from '@/upload/chain'
 import { pickPictures, type Picker } from '@/upload/picker'
 import { appChainSteps, clearCollected, collectPictures } from '@/upload/submit'
 import { usePictures } from '@/upload/usePictures'
+import { uploadOnePicture } from '@/features/account/background'
 import { getDate } from './dates'
 import { useOwnPage } from './navigation'
 import { activeUser } from './user'
@@ -123,11 +124,9 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
       state.coverNotice = false
       if (path === undefined) return
       void showLoading()
-      const ticket = await steps.requestTicket()
-      if (!ticket) return hideLoading()
-      const stored = await steps.upload(path, ticket)
+      const address = await uploadOnePicture(path, steps)
       hideLoading()
-      if (stored) state.fengmian = publicAddress(ticket.domain, stored.key)
+      if (address) state.fengmian = address
     } finally {
       state.coverNotice = false
       coverBusy = false
