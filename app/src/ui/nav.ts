@@ -6,13 +6,15 @@
  * every page outside the tabs. Restarting at a page also renews the root outlet, so that no page of
  * the previous session (a signed-out user's tabs) stays alive.
  */
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue'
 import { isTabPath, type AppUrl } from './routes'
 
 /** Bumped by a restart; the root outlet is keyed on it. */
 export const appKey = ref(0)
+/** false while a restart changes the route: the root outlet is shown only while this is true */
+export const outletShown = ref(true)
 
 let seq = 0
 let router: Router | null = null
@@ -104,11 +106,22 @@ export async function switchTab(url: AppUrl): Promise<void> {
   if (r.currentRoute.value.fullPath !== url) await r.push(url)
 }
 
-/** Closes every open page and opens the given one alone, with every page created anew. */
+/**
+ * Closes every open page and opens the given one alone, with every page created anew. The root outlet
+ * is taken down before the navigation and put up again after it, so that the target page is built
+ * once, by the new outlet (navigating inside the old outlet and then renewing it built it twice, and
+ * ran its on-show work twice).
+ */
 export async function reLaunch(url: AppUrl): Promise<void> {
   const { router: r, ion } = bound()
-  const done = nextNavigation(r)
-  ion.navigate(withSeq(url), 'root', 'replace')
-  await done
-  appKey.value++
+  outletShown.value = false
+  await nextTick()
+  try {
+    const done = nextNavigation(r)
+    ion.navigate(withSeq(url), 'root', 'replace')
+    await done
+  } finally {
+    appKey.value++
+    outletShown.value = true
+  }
 }
