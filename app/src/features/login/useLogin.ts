@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { call } from '@/api/call'
+import { TRANSPORT_FAILURE } from '@/api/http'
 import { wechatConfig } from '@/config'
 import { completeSignIn, rememberUser } from '@/identity/session'
 import { pushClientId } from '@/platform/push'
@@ -18,6 +19,14 @@ export type LoginMode = 'password' | 'code'
 
 export const REGISTER_PAGE_PATH = 'pages/appzhuce/appzhuce'
 export const BACKPASS_PAGE = '/pages/my/backpass' satisfies RoutePath
+
+/** The user id of an accepted `login`, or null when the reply names none. */
+export function signedUserId(result: unknown): string | null {
+  const userid: unknown = result && typeof result === 'object' ? (result as { userid?: unknown }).userid : undefined
+  if (typeof userid === 'number' && Number.isFinite(userid)) return String(userid)
+  if (typeof userid !== 'string' || userid.trim() === '' || userid === 'undefined' || userid === 'null') return null
+  return userid
+}
 
 export function useLogin() {
   const state = reactive({
@@ -48,14 +57,33 @@ export function useLogin() {
     if (await call('sendcode', { tel: state.phone, type: '1' })) countdown.start()
   }
 
+  /** from a tap on "登录" until the sign-in has failed (a successful one restarts the app) */
+  let signingIn = false
+
   async function login(): Promise<void> {
+    // a second tap before the mask is up sends nothing
+    if (signingIn) return
+    signingIn = true
+    let signedIn = false
+    try {
+      signedIn = await signIn()
+    } finally {
+      if (!signedIn) signingIn = false
+    }
+  }
+
+  /** The checks, `login`, then the user record; true once the identity is stored and the app restarts. */
+  async function signIn(): Promise<boolean> {
     const problem = firstProblem(
       () => (state.agreed ? null : AGREEMENT_MESSAGE),
       () => phoneProblem(state.phone),
       () => (state.mode === 'code' && state.code.length === 0 ? '请输入验证码' : null),
       () => (state.mode === 'password' && state.password.length === 0 ? '请输入密码' : null),
     )
-    if (problem) return void toast(problem)
+    if (problem) {
+      void toast(problem)
+      return false
+    }
 
     const signedIn = await call(
       'login',
@@ -68,12 +96,20 @@ export function useLogin() {
       // the mask stays up until the user record has come too
       { loading: '登录中...', hide: 'refusal', refused: (message) => void toast(message) },
     )
-    if (!signedIn) return
-    const userid = String(signedIn.userid)
+    if (!signedIn) return false
+    const userid = signedUserId(signedIn)
+    if (userid === null) {
+      // an acceptance that names nobody signs nobody in: nothing is stored
+      hideLoading()
+      void toast(TRANSPORT_FAILURE)
+      return false
+    }
     await rememberUser(userid)
 
     const record = await call('getuserinfo', { userid }, { loading: false, hide: true })
-    if (record) await completeSignIn(record)
+    if (!record) return false
+    await completeSignIn(record)
+    return true
   }
 
   async function register(): Promise<void> {

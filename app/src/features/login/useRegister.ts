@@ -7,7 +7,8 @@ import type { VCodeReply, VCodeRequest } from '@qlw/protocol'
 import { $apiConstants, NETWORK_TIMEOUT_MS } from '@/config'
 import { TRANSPORT_FAILURE } from '@/api/http'
 import { hideLoading, showLoading, toast } from '@/ui/feedback'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navback, $navtourl, canGoBack, redirectTo } from '@/ui/nav'
+import { LOGIN_PAGE } from '@/ui/routes'
 import { codeButtonProblem } from '@/features/account/checks'
 import { useCountdown } from '@/features/account/useCountdown'
 import { useLogin } from './useLogin'
@@ -51,5 +52,10 @@ export function useRegister() {
     else if (reply.msg) void toast(reply.msg)
   }
 
-  return { state, countdown, getCode, register, back: () => void $navback(), navTo: (route: AppUrl) => void $navtourl(route) }
+  /** "返回": the page below, or the sign-in page when the screen was opened by its route alone. */
+  function back(): Promise<void> {
+    return canGoBack() ? $navback() : redirectTo(LOGIN_PAGE)
+  }
+
+  return { state, countdown, getCode, register, back, navTo: (route: AppUrl) => void $navtourl(route) }
 }
