@@ -1,4 +1,5 @@
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -80,6 +81,22 @@ const crossOriginPrefixes = ['/api/', '/sms/']
 const pathOf = (request: FastifyRequest) => request.url.replace(/\?.*$/s, '')
 const under = (prefixes: string[], path: string) => prefixes.some((prefix) => path.startsWith(prefix))
 
+/** A year: Vite names the files under assets/ by their content, so a file never changes under its name. */
+const HASHED_MAX_AGE_S = 365 * 24 * 60 * 60
+/** An hour for the other files of the build (pictures under static/), which keep their names. */
+const PLAIN_MAX_AGE_S = 60 * 60
+
+/**
+ * How long a browser may keep a file of the built app: the hashed assets for good, index.html never
+ * without asking (it names the assets of the current build), the rest for an hour.
+ */
+export function staticCacheControl(root: string, file: string): string {
+  const path = relative(root, file).split(sep).join('/')
+  if (path === 'index.html') return 'no-cache'
+  if (path.startsWith('assets/')) return `public, max-age=${HASHED_MAX_AGE_S}, immutable`
+  return `public, max-age=${PLAIN_MAX_AGE_S}`
+}
+
 function preflight(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply
     .code(204)
@@ -108,6 +125,10 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
     bodyLimit: BODY_LIMIT,
   })
   app.addHook('onClose', async () => db.close())
+  // Replies go out compressed (brotli or gzip, as the request accepts) when their type is text-like and
+  // they are over 1 KiB, as any web host serves an app: scripts, styles, JSON, SVG. Pictures in JPEG or
+  // PNG are not compressed again.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   app.addHook('onSend', async (request, reply) => {
     if (under(crossOriginPrefixes, pathOf(request))) reply.header('access-control-allow-origin', '*')
@@ -144,14 +165,23 @@ export async function buildServer(options: ServerOptions, parts: ServerParts = {
   if (dev !== undefined) devRoutes(app, { db, demoPassword: options.demoPassword, tools: dev, release, relay })
 
   const { staticDir } = options
-  if (staticDir !== undefined) await app.register(fastifyStatic, { root: resolve(staticDir) })
+  if (staticDir !== undefined) {
+    const root = resolve(staticDir)
+    await app.register(fastifyStatic, {
+      root,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', staticCacheControl(root, file))
+      },
+    })
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
     if (path.startsWith('/api/')) return reply.code(404).send(replyBody(refuse(transportMessages.unknownMethod)))
     const isRead = request.method === 'GET' || request.method === 'HEAD'
     if (staticDir !== undefined && isRead && !under(serverPrefixes, path)) {
-      // A route of the client's own: its single page handles it (sent with max-age=0, so never stale).
+      // A route of the client's own: its single page handles it (sent with no-cache, so never stale).
       return reply.sendFile('index.html')
     }
     return reply.code(404).send({ error: 'Not Found' })

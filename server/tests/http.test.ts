@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demo } from '../src/db/seed.js'
 import { FREE_TEL, outbox, startServer, unwrap } from './helpers.js'
 
 const INDEX = '<!doctype html><title>栖澜湾</title><div id="app"></div>'
+/** a script over the 1 KiB from which replies are compressed */
+const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `console.log("line ${i}")`).join('\n')
 
 describe('the built client', () => {
   let dir: string
@@ -18,6 +21,7 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'index.html'), INDEX)
     writeFileSync(join(dir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'assets', 'big-abc.js'), BIG_SCRIPT)
     app = await startServer({ staticDir: dir })
   })
   afterAll(async () => {
@@ -35,6 +39,39 @@ describe('the built client', () => {
     const response = await app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toBe(body)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends a script compressed with %s when the browser accepts it', async (encoding, decompress) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/big-abc.js',
+      headers: { 'accept-encoding': `${encoding}, identity` },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(response.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 3)
+    expect(decompress(response.rawPayload).toString()).toBe(BIG_SCRIPT)
+  })
+
+  it('sends a script as it is to a browser that accepts no compression', async () => {
+    const response = await app.inject({ method: 'GET', url: '/assets/big-abc.js' })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.body).toBe(BIG_SCRIPT)
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/pages/tabBar/home', 'no-cache'],
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.svg', 'public, max-age=3600'],
+  ])('lets browsers keep %s: %s', async (url, cacheControl) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
   it.each(['/media/avatar/x.svg', '/dev/nothing', '/sms/vcode'])('keeps the server path %s out of the fallback', async (url) => {
