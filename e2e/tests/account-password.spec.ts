@@ -187,6 +187,9 @@ test.describe('password change', () => {
     await form.current(page).fill(demo.password)
     await form.pass(page).fill(NEW_PASSWORD)
     await form.repeat(page).fill(NEW_PASSWORD)
+    // from here on the page's timers run only when the test moves its clock: on a busy machine the
+    // 580 ms could otherwise pass before the tap on "返回", and that tap would then leave the settings page
+    await page.clock.pauseAt(Date.now() + 1000)
     await form.confirm(page).click()
     await expectToast(page, '修改成功')
     await page.getByRole('button', { name: '返回' }).last().click()
