@@ -98,3 +98,42 @@ test('an empty report is refused; a refused one keeps its text and pictures', as
   await expect(textArea(page)).toHaveValue('内容不实')
   await expect(page).toHaveURL(/\/pages\/home\/addjubao\/902\?/)
 })
+
+test('a second tap on "提交" after the report was taken sends nothing and closes only the report page', async ({ page, standIn }) => {
+  await page.clock.install()
+  await openReport(page, standIn, 'leixing=2&id=5')
+  await textArea(page).fill('内容不实')
+  await page.clock.pauseAt(Date.now() + 1000)
+  await submitButton(page).click()
+  await expect(toasts(page).filter({ hasText: '举报成功，平台将会在24小时之内给出回复' })).toHaveCount(1)
+  await submitButton(page).click()
+  await page.clock.runFor(300)
+  await submitButton(page).click()
+
+  await page.clock.runFor(300)
+  // the way back runs on animation frames
+  await page.clock.resume()
+  await expect(page).toHaveURL(/\/pages\/home\/tieziinfo\/901\?/)
+  await expect(textArea(page)).toHaveCount(0)
+  expect(await standIn.dev.requests('addjubao')).toHaveLength(1)
+  // and it stays there: no second close follows
+  await page.clock.runFor(2000)
+  await expect(page).toHaveURL(/\/pages\/home\/tieziinfo\/901\?/)
+})
+
+test('a report page left before its delayed close leaves the page below alone', async ({ page, standIn }) => {
+  await page.clock.install()
+  await openReport(page, standIn, 'leixing=8&id=2')
+  await textArea(page).fill('骚扰')
+  await page.clock.pauseAt(Date.now() + 1000)
+  await submitButton(page).click()
+  await expect(toasts(page).filter({ hasText: '举报成功，平台将会在24小时之内给出回复' })).toHaveCount(1)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/home\/tieziinfo\/901\?/)
+
+  await page.clock.runFor(1000)
+  await page.clock.resume()
+  // a user report would have switched to the home tab, had the page still been shown
+  await expect(page).toHaveURL(/\/pages\/home\/tieziinfo\/901\?/)
+  await expect(page.locator('ion-tab-bar')).toBeHidden()
+})

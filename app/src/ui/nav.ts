@@ -9,7 +9,7 @@
 import { nextTick, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue'
-import { isTabPath, type AppUrl } from './routes'
+import { ENTRY_PAGE, isTabPath, type AppUrl } from './routes'
 
 /** Bumped by a restart; the root outlet is keyed on it. */
 export const appKey = ref(0)
@@ -123,5 +123,37 @@ export async function reLaunch(url: AppUrl): Promise<void> {
   } finally {
     appKey.value++
     outletShown.value = true
+  }
+}
+
+/** The page on top at one moment, for a close that comes later (the delay after a success toast). */
+export interface ShownPage {
+  /** whether that page is still the one on top */
+  shown(): boolean
+  /**
+   * Closes that page if it is still on top: back to the page below, or to `fallback` (a tab page)
+   * when it was opened by its route with nothing below. A page the user has left already stays as
+   * it is, and so does the page they went to.
+   */
+  close(fallback?: AppUrl): Promise<void>
+  /** Switches to a tab page if that page is still on top. */
+  switchTab(url: AppUrl): Promise<void>
+}
+
+/** The page on top now. Every stacked page has a path of its own (its stack number), so it is told apart. */
+export function shownPage(): ShownPage {
+  const { router: r, ion } = bound()
+  const path = r.currentRoute.value.fullPath
+  const shown = () => r.currentRoute.value.fullPath === path
+  return {
+    shown,
+    async close(fallback = ENTRY_PAGE) {
+      if (!shown()) return
+      if (ion.canGoBack()) await navigateBack(1)
+      else await switchTab(fallback)
+    },
+    async switchTab(url) {
+      if (shown()) await switchTab(url)
+    },
   }
 }

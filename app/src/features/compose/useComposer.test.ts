@@ -6,11 +6,11 @@ import { callOf } from '@tests/pick'
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/ui/nav', () => ({ $navback: vi.fn() }))
+const page = vi.hoisted(() => ({ close: vi.fn(), switchTab: vi.fn(), shown: () => true }))
+vi.mock('@/ui/nav', () => ({ shownPage: () => page }))
 
 const { useComposer, PUBLISHED_DELAY_MS } = await import('./useComposer')
 const { toast } = await import('@/ui/feedback')
-const { $navback } = await import('@/ui/nav')
 const { onEvent } = await import('@/ui/events')
 
 function found(list: { id: number; name: string }[]): Envelope<{ list: typeof list }> {
@@ -20,7 +20,7 @@ function found(list: { id: number; name: string }[]): Envelope<{ list: typeof li
 beforeEach(() => {
   post.mockReset()
   vi.mocked(toast).mockReset()
-  vi.mocked($navback).mockReset()
+  page.close.mockReset()
 })
 
 afterEach(() => {
@@ -95,7 +95,7 @@ describe('publishing', () => {
     expect(composer.state).toMatchObject({ neirong: ' 海 & 风 ', huatiname: '海边' })
   })
 
-  it('toasts the server’s message, and 1080 ms later tells the lists to reload and goes back', async () => {
+  it('toasts the server’s message, and 1080 ms later tells the lists to reload and closes its own page', async () => {
     vi.useFakeTimers()
     post.mockResolvedValue({ resultstutas: true, resultmessage: '发布成功', result: { pid: 99 } })
     const raised: unknown[] = []
@@ -107,10 +107,10 @@ describe('publishing', () => {
 
     vi.advanceTimersByTime(PUBLISHED_DELAY_MS - 1)
     expect(raised).toEqual([])
-    expect($navback).not.toHaveBeenCalled()
+    expect(page.close).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(raised).toEqual([{ ispingbi: '1' }])
-    expect($navback).toHaveBeenCalledTimes(1)
+    expect(page.close).toHaveBeenCalledTimes(1)
     off()
   })
 
@@ -127,6 +127,18 @@ describe('publishing', () => {
     expect(post).toHaveBeenCalledTimes(2)
     answer(1, { resultstutas: true, resultmessage: '发布成功', result: { pid: 9 } })
     await again
+    await composer.publish()
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes the mask down when sending fails unexpectedly, and sends again on the next tap', async () => {
+    const { hideLoading } = await import('@/ui/feedback')
+    vi.mocked(hideLoading).mockClear()
+    post.mockRejectedValueOnce(new Error('network stack gone')).mockResolvedValue({ resultstutas: false, resultmessage: '发布失败', result: {} })
+    const composer = useComposer()
+    composer.state.neirong = '你好'
+    await expect(composer.publish()).rejects.toThrow('network stack gone')
+    expect(hideLoading).toHaveBeenCalled()
     await composer.publish()
     expect(post).toHaveBeenCalledTimes(2)
   })

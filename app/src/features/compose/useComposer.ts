@@ -8,8 +8,8 @@ import { call, callWithMessage } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { $bianma, $jiema } from '@/ui/codec'
 import { emitEvent } from '@/ui/events'
-import { showLoading, toast } from '@/ui/feedback'
-import { $navback } from '@/ui/nav'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { shownPage, type ShownPage } from '@/ui/nav'
 import { clearCollected, collectPictures } from '@/upload/submit'
 import { usePictures } from '@/upload/usePictures'
 
@@ -79,11 +79,20 @@ export function useComposer() {
     // a second tap before the mask shows, or in the second before the page closes, sends nothing
     if (publishing) return
     publishing = true
-    if (!(await sendPost())) publishing = false
+    let published = false
+    try {
+      published = await sendPost(shownPage())
+    } catch (error) {
+      // nothing may leave the composer under its mask
+      hideLoading()
+      throw error
+    } finally {
+      if (!published) publishing = false
+    }
   }
 
   /** Uploads the pictures and sends the post; true once it is published. */
-  async function sendPost(): Promise<boolean> {
+  async function sendPost(page: ShownPage): Promise<boolean> {
     void showLoading({ title: SUBMITTING, mask: true })
     const { piclist } = pictures.state
     const pics = piclist.length === 0 ? '' : await collectPictures(piclist)
@@ -98,9 +107,10 @@ export function useComposer() {
     // a refusal has already shown the server's message; everything typed and picked stays
     if (!published) return false
     void toast(published.message, { success: true })
+    // the lists below learn of the post in any case; the composer closes only if it is still shown
     setTimeout(() => {
       emitEvent('refreshPagepb', { ispingbi: '1' })
-      void $navback()
+      void page.close()
     }, PUBLISHED_DELAY_MS)
     return true
   }

@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { REPORT } from '@qlw/protocol'
 import { call } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
-import { showLoading, toast } from '@/ui/feedback'
-import { $navback, switchTab } from '@/ui/nav'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { shownPage, type ShownPage } from '@/ui/nav'
 import { ENTRY_PAGE } from '@/ui/routes'
 import { clearCollected, collectPictures } from '@/upload/submit'
 import { usePictures } from '@/upload/usePictures'
@@ -39,13 +39,33 @@ export function useReport(entry: ReportEntry) {
     return clearCollected()
   }
 
+  /** from a tap on "提交" until the report has failed (a sent report closes the page) */
+  let submitting = false
+
   async function submit(): Promise<void> {
+    // a second tap while the pictures upload, or in the 580 ms before the page closes, sends nothing
+    if (submitting) return
     if (state.neirong.length === 0) return void toast(EMPTY_REPORT)
+    submitting = true
+    let sent = false
+    try {
+      sent = await send(shownPage())
+    } catch (error) {
+      // nothing may leave the page under its mask
+      hideLoading()
+      throw error
+    } finally {
+      if (!sent) submitting = false
+    }
+  }
+
+  /** Uploads the pictures and sends the report; true once it was taken. */
+  async function send(page: ShownPage): Promise<boolean> {
     void showLoading({ title: SUBMITTING, mask: true })
     const { piclist } = pictures.state
     const withPictures = piclist.length > 0
     const pics = withPictures ? await collectPictures(piclist) : ''
-    if (pics === null) return
+    if (pics === null) return false
 
     const reported = await call(
       'addjubao',
@@ -54,12 +74,14 @@ export function useReport(entry: ReportEntry) {
       { loading: false, hide: true },
     )
     // a refusal has already shown the server's message; text and pictures stay
-    if (!reported) return
+    if (!reported) return false
     void toast(withPictures ? REPORTED_WITH_PICTURES : REPORTED, { success: true })
+    // closes this page only: if the user has left it meanwhile, nothing happens
     setTimeout(() => {
-      if (!withPictures && String(state.leixing) === USER_REPORT) void switchTab(ENTRY_PAGE)
-      else void $navback()
+      if (!withPictures && String(state.leixing) === USER_REPORT) void page.switchTab(ENTRY_PAGE)
+      else void page.close()
     }, REPORTED_DELAY_MS)
+    return true
   }
 
   return { state, pictures, onShow, submit }
