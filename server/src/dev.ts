@@ -45,6 +45,11 @@ export class DevTools {
     return this.log.filter((entry) => entry.method === method).map((entry) => entry.body)
   }
 
+  /** Every entry of the log, oldest first, each with the method (or `upload`) it was received for. */
+  allRequests(): { method: string; body: Record<string, unknown> }[] {
+    return this.log.map((entry) => ({ ...entry }))
+  }
+
   clearRequests(): void {
     this.log = []
   }
@@ -319,7 +324,9 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, relea
 
   app.get<{ Querystring: { method?: unknown } }>('/dev/requests', async (request, reply) => {
     const { method } = request.query
-    if (typeof method !== 'string') return reply.code(400).send({ error: 'method is required' })
+    // without a method: the whole log, each body with its method (the checks that secrets stay out of it)
+    if (method === undefined) return tools.allRequests()
+    if (typeof method !== 'string') return reply.code(400).send({ error: 'method must be one text' })
     return tools.requests(method)
   })
 

@@ -174,6 +174,19 @@ describe('the request log', () => {
     expect(JSON.stringify(await requests('login'))).not.toContain(PASSWORD)
   })
 
+  it('lists every method together, in arrival order, without a method named', async () => {
+    await app.inject({ method: 'DELETE', url: '/dev/requests' })
+    await call(app, 'getuserinfo', { userid: '1' })
+    await call(app, 'login', { clientid: 'c3', tel: demo.tel, code: '', pass: PASSWORD })
+
+    const all = (await app.inject({ method: 'GET', url: '/dev/requests' })).json<unknown>()
+    expect(all).toEqual([
+      { method: 'getuserinfo', body: { userid: '1' } },
+      { method: 'login', body: { clientid: 'c3', tel: demo.tel, code: '', pass: '[redacted]' } },
+    ])
+    expect((await app.inject({ method: 'GET', url: '/dev/requests?method=a&method=b' })).statusCode).toBe(400)
+  })
+
   it('is emptied by DELETE /dev/requests and by reset', async () => {
     await call(app, 'getuserinfo', { userid: '1' })
     await app.inject({ method: 'DELETE', url: '/dev/requests' })
