@@ -4,7 +4,9 @@
  * layer builds record addresses from this module alone; it never imports the HTTP routes.
  *
  * Generated pictures are /media/avatar/<n>.svg and /media/bg/<n>.svg for accounts, where n is a small
- * number kept on the user, and /media/photo/<n>.svg and /media/cover/<n>.svg for the seeded beach.
+ * number kept on the user, and /media/photo/<n>.svg and /media/cover/<n>.svg for the seeded beach. The
+ * seed names its photos and covers as /media/photo/<n>.jpg and /media/cover/<n>.jpg, the same pictures
+ * rendered to JPEG (renderedMedia.ts).
  */
 
 /** Where the generated pictures live. */

@@ -1,9 +1,13 @@
+import { readFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { cyclic, type NonEmpty } from './cyclic.js'
 import { MEDIA_KINDS, MEDIA_PATH, type MediaKind } from './media.js'
+import { hasRendered, isRenderedKind, renderedFile } from './renderedMedia.js'
 import { coverSvg, photoSvg } from './scenes.js'
 
 // The generated pictures behind the addresses of media.ts. Any n gives a picture, always the same one.
+// Photos and covers come as JPEG too (renderedMedia.ts); a number without a rendered file is sent on to
+// its SVG.
 
 const INK = '#4a4a58'
 
@@ -78,15 +82,20 @@ const draw: Record<MediaKind, (n: number) => string> = {
   cover: coverSvg,
 }
 
+const CACHE = 'public, max-age=86400'
+
 export function mediaRoutes(app: FastifyInstance): void {
   for (const kind of MEDIA_KINDS) {
     app.get<{ Params: { file: string } }>(`${MEDIA_PATH}${kind}/:file`, async (request, reply) => {
-      const match = /^([0-9]{1,3})\.svg$/.exec(request.params.file)
+      const match = /^([0-9]{1,3})\.(svg|jpg)$/.exec(request.params.file)
       if (match === null) return reply.callNotFound()
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .send(draw[kind](Number(match[1])))
+      const n = Number(match[1])
+      if (match[2] === 'svg') {
+        return reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE).send(draw[kind](n))
+      }
+      if (!isRenderedKind(kind)) return reply.callNotFound()
+      if (!hasRendered(kind, n)) return reply.redirect(`${MEDIA_PATH}${kind}/${n}.svg`, 302)
+      return reply.type('image/jpeg').header('cache-control', CACHE).send(await readFile(renderedFile(kind, n)))
     })
   }
 }

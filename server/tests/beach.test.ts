@@ -68,14 +68,14 @@ describe('the beach', () => {
         expect(card.picUrl).toBe(card.banner[0]?.img)
       }
       const ratios = list.map((card) => {
-        const { width, height } = photoSize(Number(/photo\/([0-9]+)\.svg$/.exec(card.picUrl)?.[1]))
+        const { width, height } = photoSize(Number(/photo\/([0-9]+)\.jpg$/.exec(card.picUrl)?.[1]))
         return width / height
       })
       expect(Math.max(...ratios) / Math.min(...ratios)).toBeGreaterThan(2.5)
       const [card] = list
       assert.isDefined(card)
       const picture = await app.inject({ method: 'GET', url: new URL(card.picUrl).pathname })
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(picture.headers['content-type']).toBe('image/jpeg')
     })
 
     it('leaves out posts without pictures', async () => {

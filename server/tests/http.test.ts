@@ -4,10 +4,23 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demo } from '../src/db/seed.js'
+import { openDatabase } from '../src/db/open.js'
+import { demo, seedDatabase } from '../src/db/seed.js'
+import { seededMediaNumbers } from '../src/renderedMedia.js'
+import { photoSize } from '../src/scenes.js'
 import { FREE_TEL, outbox, startServer, unwrap } from './helpers.js'
 
 const INDEX = '<!doctype html><title>栖澜湾</title><div id="app"></div>'
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes[at + 1]
+    if (marker === 0xc0 || marker === 0xc2) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) }
+  }
+  return undefined
+}
+
 /** a script over the 1 KiB from which replies are compressed */
 const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `console.log("line ${i}")`).join('\n')
 
@@ -103,7 +116,7 @@ describe('generated pictures and the registration code address', () => {
   })
   afterAll(() => app.close())
 
-  it.each(['avatar', 'bg'])('draws %s pictures that differ by number', async (kind) => {
+  it.each(['avatar', 'bg', 'photo', 'cover'])('draws %s pictures that differ by number', async (kind) => {
     const picture = (file: string) => app.inject({ method: 'GET', url: `/media/${kind}${file}` })
     const [one, two] = await Promise.all([picture('/1.svg'), picture('/2.svg')])
     for (const response of [one, two]) {
@@ -114,8 +127,38 @@ describe('generated pictures and the registration code address', () => {
     expect(one.body).not.toBe(two.body)
   })
 
-  it.each(['abc.svg', '1.png', '1234.svg', '-1.svg', '1.svg.svg', '%2e%2e.svg'])('has no picture %s', async (file) => {
+  it.each(['abc.svg', '1.png', '1234.svg', '-1.svg', '1.svg.svg', '%2e%2e.svg', '1.jpg'])('has no picture %s', async (file) => {
     expect((await app.inject({ method: 'GET', url: `/media/avatar/${file}` })).statusCode).toBe(404)
+  })
+
+  it('sends every photo and cover the seed names as a JPEG of the size its scene declares', async () => {
+    const db = openDatabase(':memory:')
+    await seedDatabase(db, { demoPassword: 'pictures' })
+    const seeded = seededMediaNumbers(db)
+    db.close()
+    expect(seeded.photo.size).toBeGreaterThan(50)
+    expect(seeded.cover.size).toBeGreaterThan(10)
+    const wanted = [
+      ...[...seeded.photo].map((n) => ({ url: `/media/photo/${n}.jpg`, size: photoSize(n) })),
+      ...[...seeded.cover].map((n) => ({ url: `/media/cover/${n}.jpg`, size: { width: 400, height: 400 } })),
+    ]
+    for (const { url, size } of wanted) {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode, url).toBe(200)
+      expect(response.headers['content-type'], url).toBe('image/jpeg')
+      expect(jpegSize(response.rawPayload), url).toEqual(size)
+    }
+  })
+
+  it('sends a photo number without a rendered JPEG on to its SVG', async () => {
+    const db = openDatabase(':memory:')
+    await seedDatabase(db, { demoPassword: 'pictures' })
+    const seeded = seededMediaNumbers(db).photo
+    db.close()
+    const missing = [...Array(1000).keys()].reverse().find((n) => !seeded.has(n))
+    const response = await app.inject({ method: 'GET', url: `/media/photo/${missing}.jpg` })
+    expect(response.statusCode).toBe(302)
+    expect(response.headers.location).toBe(`/media/photo/${missing}.svg`)
   })
 
   it.each([

@@ -95,7 +95,7 @@ describe('Me', () => {
         tian: expect.stringMatching(/^[0-3][0-9]$/),
         nianyue: expect.stringMatching(/^20[0-9]{2}\.[01][0-9]$/),
         shijian: expect.stringMatching(/^[0-2][0-9]:[0-5][0-9]$/),
-        pic: expect.stringMatching(/\/media\/photo\/[0-9]+\.svg$/),
+        pic: expect.stringMatching(/\/media\/photo\/[0-9]+\.jpg$/),
       })
       // post 3 (the first of user 1) has two comments and a reply, and the likes of users 2 and 7
       expect(list.find((p) => p.id === 3)).toMatchObject({ taolun: 3, zan: 2 })

@@ -153,7 +153,7 @@ const firstShapes: NonEmpty<number> = [3, 1, 6, 4, 5, 1, 2, 6, 0, 4, 7, 3, 1, 5,
 /** Pictures a seeded post shows: generated photos, sixteen numbers per post, so no two posts share one. */
 export function seedPictures(postIndex: number, count: number): string[] {
   const first = postIndex * 16 + cyclic(firstShapes, postIndex)
-  return Array.from({ length: count }, (_, j) => `/media/photo/${first + j}.svg`)
+  return Array.from({ length: count }, (_, j) => `/media/photo/${first + j}.jpg`)
 }
 
 const HOUR_MS = 60 * 60 * 1000
@@ -180,7 +180,7 @@ export function insertBeachSeed(db: Db, now: number): void {
       school: schoolOf.get(topic.creator)?.school_id ?? null,
       name: encodeURIComponent(topic.name),
       intro: encodeURIComponent(topic.intro),
-      cover: `/media/cover/${topic.id}.svg`,
+      cover: `/media/cover/${topic.id}.jpg`,
       createdAt: now - (90 - topic.id) * 24 * HOUR_MS,
     })
   }
