@@ -76,7 +76,8 @@ test('the form checks in order, then sends every field once; the new activity wa
     neirong: '每人带一首关于海的诗。',
     leixing: '官方活动',
     fenlei: '学术讲座',
-    cateid: '3',
+    // the id as getcatelist gave it
+    cateid: 3,
     dizhi: '南门灯塔',
     renshu: '30',
     xingming: '林小溪',

@@ -21,7 +21,7 @@ const { useActivityDetail, SIGN_UP_RELOAD_MS } = await import('./useActivityDeta
 const { useActivityIndex } = await import('./useActivityIndex')
 const { useMyActivities } = await import('./useMyActivities')
 const { passText, qrPicture } = await import('./passCode')
-const { toast, confirm } = await import('@/ui/feedback')
+const { toast, confirm, actionSheet } = await import('@/ui/feedback')
 const { $dataSource } = await import('@/identity/dataSource')
 
 const accepted = <R>(result: R, resultmessage = ''): Envelope<R> => ({ resultstutas: true, resultmessage, result })
@@ -135,6 +135,20 @@ describe('the creation form', () => {
     expect(Object.keys(body)).toEqual([...activityFields.addhuodong])
     expect(body).toMatchObject({ leixing: '个人活动', fenlei: '户外出游', cateid: '6', isbenxiao: true, pics: 'http://h/files/k1,http://h/files/k2,' })
     expect(toast).toHaveBeenCalledWith('提交成功', { mask: true, success: true })
+  })
+
+  it('sends the chosen category’s name and its id as the category list gave it', async () => {
+    post.mockResolvedValueOnce(accepted({ id: 9 }, '提交成功'))
+    const form = filled(storage())
+    form.state.fenlei = [
+      { id: 5, name: '志愿公益' },
+      { id: 6, name: '户外出游' },
+    ]
+    vi.mocked(actionSheet).mockResolvedValueOnce(1)
+    await form.chooseCategory()
+    await form.pictures.chooseImage()
+    await form.submit()
+    expect(callOf(post)[1]).toMatchObject({ fenlei: '户外出游', cateid: 6 })
   })
 
   it('uploads every picture again after a failure and sends only the second run’s addresses', async () => {

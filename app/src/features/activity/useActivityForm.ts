@@ -5,7 +5,7 @@
  * and the next "发布活动" runs the whole submission again, uploads included.
  */
 import { reactive } from 'vue'
-import { ACTIVITY_PICTURES, type ActivityCategory } from '@qlw/protocol'
+import { ACTIVITY_PICTURES, type ActivityCategory, type NumLike } from '@qlw/protocol'
 import { call, callWithMessage } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
 import { actionSheet, hideLoading, showLoading, toast } from '@/ui/feedback'
@@ -33,7 +33,8 @@ export interface ActivityFormState {
   name: string
   neirong: string
   indexlx: number
-  cateid: string
+  /** the chosen category's id as the category list gave it; "" before a choice */
+  cateid: NumLike
   catename: string
   dizhi: string
   renshu: string
@@ -49,7 +50,7 @@ export function firstProblem(form: ActivityFormState, pictures: number): string 
     [form.neirong.length === 0, '请填写活动内容'],
     [pictures === 0, '请上传活动图片'],
     [form.indexlx === 0, '请选择活动类型'],
-    [form.cateid.length === 0, '请选择活动分类'],
+    [String(form.cateid).length === 0, '请选择活动分类'],
     [form.dizhi.length === 0, '请填写活动地址'],
     [form.renshu.length === 0, '请填写活动人数'],
     [form.xingming.length === 0, '请填写负责人姓名'],
@@ -73,7 +74,7 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
     indexlx: 1,
     fenlei: [] as ActivityCategory[],
     catename: '',
-    cateid: '',
+    cateid: '' as NumLike,
     kaishi: today,
     jieshu: today,
     baoming: today,
@@ -110,7 +111,7 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
     const category = state.fenlei[index]
     if (category === undefined) return
     state.catename = category.name
-    state.cateid = String(category.id)
+    state.cateid = category.id
   }
 
   let coverBusy = false
