@@ -89,4 +89,10 @@ test('the Me tab’s notices: the days strip, the calendar, the day’s notices 
   await section.getByRole('button', { name: '更多' }).click()
   await expect(page.getByRole('heading', { name: '我的通告' })).toBeVisible()
   await expect(page.getByText('明早九点图书馆集合')).toBeVisible()
+
+  // back on the Me tab the section starts again: the current month, its first day and that day's notices
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(section.getByRole('option', { name: day(0) })).toHaveAttribute('aria-selected', 'true')
+  expect((await standIn.dev.requests('dangqilist')).at(-1)).toEqual({ userid: '', nianyue })
+  await expect.poll(async () => (await standIn.dev.requests('getmytonggao')).at(-1)).toEqual({ riqi: day(0), userid: demo.userid })
 })

@@ -116,6 +116,22 @@ describe('the Me tab’s notices', () => {
     expect(notices.state).toMatchObject({ riqi: '2024-07-18', loaded: true })
   })
 
+  it('starts again at the current month’s first day when the Me tab is shown again', async () => {
+    localStorage.setItem('CapacitorStorage.userid', '1')
+    const notices = useMyNotices(() => new Date(2024, 6, 18))
+    post.mockResolvedValueOnce(accepted({ zhoulist: days('2024-08-01', '2024-08-02') }))
+    await notices.turnMonth(1)
+    await notices.selectDay('2024-08-02')
+    post.mockReset()
+    post
+      .mockResolvedValueOnce(accepted({ zhoulist: days('2024-07-18', '2024-07-19') }))
+      .mockResolvedValueOnce(accepted({ list: [] }))
+    await notices.refresh()
+    expect(callOf(post, 0)).toEqual(['dangqilist', { userid: '', nianyue: '2024-07' }])
+    expect(callOf(post, 1)).toEqual(['getmytonggao', { riqi: '2024-07-18', userid: '1' }])
+    expect(notices.state).toMatchObject({ riqi: '2024-07-18', year: 2024, month: 7 })
+  })
+
   it('turns the month across a year and keeps the newest day’s notices when replies cross', async () => {
     const notices = useMyNotices(() => new Date(2024, 11, 30))
     post.mockResolvedValueOnce(accepted({ zhoulist: days('2025-01-01') }))

@@ -92,9 +92,15 @@ export function useMyNotices(now: () => Date = () => new Date()) {
     state.calendarOpen = !state.calendarOpen
   }
 
-  /** Back on the Me tab (from the notice list, say): the selected day's notices again. */
+  /**
+   * Each later showing of the Me tab (back from the notice list, say) starts the section as a showing
+   * does: the current month's days, the first of them selected, and its notices.
+   */
   function refresh(): Promise<void> {
-    return state.riqi === '' ? open() : loadNotices()
+    const current = now()
+    state.year = current.getFullYear()
+    state.month = current.getMonth() + 1
+    return open()
   }
 
   const openList = () => $navtourl('/pages/my/tonggaolist')
