@@ -157,3 +157,61 @@ export function shownPage(): ShownPage {
     },
   }
 }
+
+// --- overlays that the system back closes first
+
+/** Above Ionic's overlays (100), the app's tab handler (5) and Ionic's page closing (0). */
+const OVERLAY_BACK_PRIORITY = 150
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (next: () => void) => void): void }
+}
+
+/** the overlays open now, the newest last, with the history position they were opened at */
+const backClosers: { close: () => void; position: unknown }[] = []
+const guarded = new WeakSet<Router>()
+
+/** The router's position of the history entry shown now (the browser has already moved during a back). */
+function historyPosition(): unknown {
+  const state: unknown = window.history.state
+  return state && typeof state === 'object' ? (state as { position?: unknown }).position : undefined
+}
+
+/**
+ * Browsers: the history's back (or forward) runs a navigation whose history entry is not the one the
+ * newest overlay was opened on; the guard turns it into closing that overlay, and the router puts the
+ * address back. Any other navigation (a push or a replace, which change the entry only after the
+ * guards) closes every overlay, so that none stays over the page that opens.
+ */
+function guardBack(vueRouter: Router): void {
+  if (guarded.has(vueRouter)) return
+  guarded.add(vueRouter)
+  vueRouter.beforeEach(() => {
+    const newest = backClosers.at(-1)
+    if (!newest) return true
+    if (historyPosition() !== newest.position) {
+      newest.close()
+      return false
+    }
+    for (const { close } of [...backClosers].reverse()) close()
+    return true
+  })
+}
+
+/**
+ * Makes the system back close an overlay (a full-screen picture viewer) before it closes the page
+ * under it: the phone's back key through Ionic's back-button event, the browser's back through the
+ * router. `close` is asked to close the overlay; the returned function is called once it has closed.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const onBackButton = (event: Event) => (event as BackButtonEvent).detail.register(OVERLAY_BACK_PRIORITY, () => close())
+  document.addEventListener('ionBackButton', onBackButton)
+  if (router) guardBack(router)
+  const entry = { close, position: historyPosition() }
+  backClosers.push(entry)
+  return () => {
+    document.removeEventListener('ionBackButton', onBackButton)
+    const index = backClosers.indexOf(entry)
+    if (index >= 0) backClosers.splice(index, 1)
+  }
+}

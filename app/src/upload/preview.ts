@@ -1,8 +1,10 @@
 /**
- * The full-screen preview of picked pictures (PhotoSwipe), opened at one of them. PhotoSwipe needs
- * each picture's size, so the pictures are measured first; one that cannot be read shows as a square.
+ * The full-screen picture viewer (PhotoSwipe) over a page: picked pictures before they are sent, and
+ * the pictures of a post. PhotoSwipe needs each picture's size, so the pictures are measured first; one
+ * that cannot be read shows as a square. The system back closes the viewer before the page under it.
  */
 import { Capacitor } from '@capacitor/core'
+import { closeOnBack } from '@/ui/nav'
 
 interface Slide {
   src: string
@@ -24,11 +26,28 @@ function measure(src: string): Promise<Slide> {
   })
 }
 
-export async function previewPictures(paths: readonly string[], index: number): Promise<void> {
+/** Opens the viewer on the pictures at `sources` (addresses the page can show), at `index`. */
+export async function openViewer(sources: readonly string[], index: number, onClose?: () => void): Promise<void> {
   const [{ default: PhotoSwipe }, dataSource] = await Promise.all([
     import('photoswipe'),
-    Promise.all(paths.map((path) => measure(displaySrc(path)))),
+    Promise.all(sources.map(measure)),
     import('photoswipe/style.css'),
   ])
-  new PhotoSwipe({ dataSource, index, showHideAnimationType: 'fade', bgOpacity: 1 }).init()
+  const viewer = new PhotoSwipe({ dataSource, index, showHideAnimationType: 'fade', bgOpacity: 1 })
+  // a close asked for while the viewer still fades in waits for the fade to end (PhotoSwipe ignores it)
+  const close = () => {
+    if (viewer.opener.isOpening) viewer.on('openingAnimationEnd', () => viewer.close())
+    else viewer.close()
+  }
+  const release = closeOnBack(close)
+  viewer.on('destroy', () => {
+    release()
+    onClose?.()
+  })
+  viewer.init()
+}
+
+/** The preview of picked pictures (local paths), opened at one of them. */
+export function previewPictures(paths: readonly string[], index: number): Promise<void> {
+  return openViewer(paths.map(displaySrc), index)
 }
