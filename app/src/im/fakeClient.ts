@@ -1,14 +1,29 @@
 /** A messaging client for unit tests: it records what screens do and raises the events a test names. */
-import { ClientState, conversationId, type ImClient, type ImIdentity, type ImMessage, type ImSession, type ImTextToSend } from './client'
+import {
+  ClientState,
+  conversationId,
+  sameIdentity,
+  type ImClient,
+  type ImIdentity,
+  type ImMessage,
+  type ImSession,
+  type ImStatus,
+  type ImTextToSend,
+} from './client'
 
 export class FakeClient implements ImClient {
   private readonly state = new ClientState()
-  connected = false
   disconnected = false
-  readonly resets: string[] = []
+  /** every open conversation named, in order (null: none any more) */
+  readonly opened: (string | null)[] = []
   readonly sent: ImTextToSend[] = []
+  /** how many times connect() was called */
+  connects = 0
   /** what the next connect() does */
   refuse = false
+  /** while set, sendText waits until the test calls `finishSend` */
+  holdSends = false
+  private held: (() => void)[] = []
 
   constructor(readonly identity: ImIdentity) {}
 
@@ -16,29 +31,60 @@ export class FakeClient implements ImClient {
     return this.identity.account
   }
 
+  get status(): ImStatus {
+    return this.state.status
+  }
+
+  get connected(): boolean {
+    return this.status === 'online'
+  }
+
+  get currentSession(): string | null {
+    return this.state.currentSession
+  }
+
+  signsInAs(identity: ImIdentity): boolean {
+    return sameIdentity(this.identity, identity)
+  }
+
   on: ImClient['on'] = (event, handler) => this.state.on(event, handler)
+
+  clearHandlers(): void {
+    this.state.mute()
+  }
 
   sessions = () => this.state.sessions()
 
   async connect(): Promise<void> {
-    if (this.refuse || this.disconnected) throw new Error('refused')
-    this.connected = true
+    this.connects += 1
+    if (this.refuse || this.disconnected || this.status === 'ended') {
+      this.state.moveTo('ended')
+      throw new Error('refused')
+    }
+    this.state.moveTo('online')
   }
 
-  resetUnread(sessionId: string): void {
-    this.resets.push(sessionId)
+  setCurrentSession(sessionId: string | null): void {
+    this.opened.push(sessionId)
+    this.state.setCurrentSession(sessionId)
   }
 
   async sendText(text: ImTextToSend): Promise<ImMessage> {
+    if (this.holdSends) await new Promise<void>((resolve) => this.held.push(resolve))
     if (!this.connected || this.disconnected) throw new Error('not connected')
     this.sent.push(text)
     return { from: this.account, to: text.to, body: text.body, time: 0 }
   }
 
+  /** Lets the oldest held send go on. */
+  finishSend(): void {
+    this.held.shift()?.()
+  }
+
   disconnect(): void {
     this.disconnected = true
-    this.connected = false
     this.state.mute()
+    this.state.moveTo('ended')
   }
 
   /** The synchronisation ends with these conversations. */
@@ -53,6 +99,12 @@ export class FakeClient implements ImClient {
 
   receive(message: ImMessage): void {
     this.state.message(message)
+  }
+
+  /** The connection is lost (`offline`, trying again) or back (`online`, synchronised), or over (`ended`). */
+  move(status: ImStatus): void {
+    this.state.moveTo(status)
+    if (status === 'online') this.state.syncDone()
   }
 }
 

@@ -4,9 +4,24 @@
  * as a function, while the SDK calls it as an object of one function per level.
  */
 declare module '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js' {
+  /** The kinds of message the SDK knows (its NIMMsgType). */
+  export type NimMessageType =
+    | 'text'
+    | 'image'
+    | 'audio'
+    | 'video'
+    | 'geo'
+    | 'notification'
+    | 'file'
+    | 'tip'
+    | 'robot'
+    | 'g2'
+    | 'custom'
+
   export interface NimMessage {
     from: string
     to: string
+    type: NimMessageType
     /** the content of a text message */
     text?: string
     time: number
@@ -43,13 +58,18 @@ declare module '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js' {
     onupdatesessions: (sessions: NimSession[]) => void
     onsyncdone: () => void
     onmsg: (message: NimMessage) => void
+    /** the connection is lost and the SDK is about to sign in again */
+    onwillreconnect: (retry: { retryCount: number; duration: number }) => void
     ondisconnect: (error: NimError) => void
   }
 
   export interface NimInstance {
     connect(): void
     destroy(options: { done?: (error: unknown) => void }): void
-    resetSessionUnread(sessionId: string, done: (error: unknown) => void): void
+    /** the open conversation: read now, and texts that arrive in it keep it read */
+    setCurrSession(sessionId: string, done: (error: unknown) => void): void
+    /** ends what setCurrSession began */
+    resetCurrSession(sessionId: string): void
     sendText(options: {
       scene: 'p2p'
       to: string

@@ -1,12 +1,14 @@
 import type { RelayClientFrame, RelayMessage, RelayServerFrame } from '@qlw/protocol/relay'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_TIMEOUT_MS } from '@/config'
 import { callOf } from '@tests/pick'
 import type { ImClient } from './client'
-import { createRelayClient } from './relayClient'
+import { createRelayClient, retryDelay } from './relayClient'
 
 /** Stands in for the page's WebSocket: keeps the frames the client sends, delivers the ones a test pushes. */
 class FakeSocket {
   static last: FakeSocket | undefined
+  static made = 0
   readonly sent: RelayClientFrame[] = []
   readyState = 0
   closed = false
@@ -16,6 +18,7 @@ class FakeSocket {
 
   constructor(readonly url: string) {
     FakeSocket.last = this
+    FakeSocket.made += 1
   }
 
   send(text: string): void {
@@ -67,7 +70,22 @@ async function connected(sessions: Extract<RelayServerFrame, { type: 'syncEnd' }
 
 beforeEach(() => {
   FakeSocket.last = undefined
+  FakeSocket.made = 0
 })
+
+afterEach(() => {
+  client.disconnect()
+  vi.useRealTimers()
+})
+
+/** The newest socket, opened and signed in to a sync end with `sessions`. */
+function signInOn(sessions: Extract<RelayServerFrame, { type: 'syncEnd' }>['sessions'] = []): FakeSocket {
+  const newest = FakeSocket.last as FakeSocket
+  newest.open()
+  newest.push({ type: 'authOk', account: '57' })
+  newest.push({ type: 'syncEnd', sessions })
+  return newest
+}
 
 describe('relay adapter', () => {
   it('opens nothing until asked, then signs in with the identity and finishes at the sync end', async () => {
@@ -99,17 +117,44 @@ describe('relay adapter', () => {
     ])
   })
 
-  it.each([
-    ['a refused sign-in', (s: FakeSocket) => s.push({ type: 'authRefused', reason: 'wrong token' }), 'refused: wrong token'],
-    ['a connection lost before the sync end', (s: FakeSocket) => s.drop(), 'connection closed'],
-  ])('fails to connect on %s', async (_, fault, reason) => {
+  it('fails to connect on a refused sign-in, and tries no more', async () => {
+    vi.useFakeTimers()
     client = create()
     const connecting = client.connect()
     socket = FakeSocket.last as FakeSocket
     socket.open()
-    fault(socket)
-    await expect(connecting).rejects.toThrow(reason)
+    socket.push({ type: 'authRefused', reason: 'wrong token' })
+    await expect(connecting).rejects.toThrow('refused: wrong token')
+    expect([client.status, socket.closed]).toEqual(['ended', true])
     await expect(client.sendText({ scene: 'p2p', to: '8', body: 'x' })).rejects.toThrow('not connected')
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS)
+    expect(FakeSocket.made).toBe(1)
+  })
+
+  it('keeps trying a relay out of reach, and gives the first sign-in up after the network time-out', async () => {
+    vi.useFakeTimers()
+    client = create()
+    const statuses = vi.fn()
+    client.on('status', statuses)
+    const outcome = client.connect().catch((error: Error) => error.message)
+    let waited = 0
+    for (let attempt = 1; waited + retryDelay(attempt) < NETWORK_TIMEOUT_MS; attempt++) {
+      ;(FakeSocket.last as FakeSocket).drop()
+      await vi.advanceTimersByTimeAsync(retryDelay(attempt))
+      waited += retryDelay(attempt)
+      expect(FakeSocket.made).toBe(attempt + 1)
+    }
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - waited)
+    expect(await outcome).toMatch('time-out')
+    expect(client.status).toBe('ended')
+    expect(statuses.mock.calls.map(([status]) => status)).toEqual(['connecting', 'offline', 'ended'])
+    const made = FakeSocket.made
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS)
+    expect(FakeSocket.made).toBe(made)
+  })
+
+  it('pauses 1.6 s before the first new attempt, doubling up to 8 s', () => {
+    expect([1, 2, 3, 4, 5, 9].map(retryDelay)).toEqual([1600, 3200, 6400, 8000, 8000, 8000])
   })
 
   it('passes updates and texts on, and keeps the list current', async () => {
@@ -125,15 +170,17 @@ describe('relay adapter', () => {
     expect(client.sessions()).toMatchObject([{ id: 'p2p-8', unread: 1 }])
   })
 
-  it('sends the reset and texts, and matches each outcome to its text', async () => {
+  it('names the open conversation and sends texts, and matches each outcome to its text', async () => {
     await connected()
-    client.resetUnread('p2p-f8')
+    client.setCurrentSession('p2p-f8')
     const first = client.sendText({ scene: 'p2p', to: '8', body: ' a ' })
     const second = client.sendText({ scene: 'p2p', to: '9', body: 'b' })
+    client.setCurrentSession(null)
     expect(socket.sent.slice(1)).toEqual([
-      { type: 'resetUnread', sessionId: 'p2p-f8' },
+      { type: 'currentSession', sessionId: 'p2p-f8' },
       { type: 'send', id: '1', to: '8', body: ' a ' },
       { type: 'send', id: '2', to: '9', body: 'b' },
+      { type: 'currentSession', sessionId: null },
     ])
     socket.push({ type: 'sendResult', id: '2', ok: false, reason: 'unknown account' })
     socket.push({ type: 'sendResult', id: '1', ok: true, message: { ...message(' a '), from: '57', to: '8' } })
@@ -151,5 +198,63 @@ describe('relay adapter', () => {
     await expect(pending).rejects.toThrow('disconnected')
     socket.push({ type: 'message', message: message('late') })
     expect(texts).not.toHaveBeenCalled()
+  })
+
+  it('a lost connection: sends fail, it signs in again after the pause, names its open conversation, and is back', async () => {
+    const old = message('old')
+    await connected([{ id: 'p2p-8', to: '8', unread: 0, lastMsg: old, updateTime: 1 }])
+    vi.useFakeTimers()
+    client.setCurrentSession('p2p-8')
+    const statuses = vi.fn()
+    const syncs = vi.fn(() => client.sessions().map((s) => [s.id, s.unread]))
+    client.on('status', statuses)
+    client.on('syncDone', syncs)
+    const pending = client.sendText({ scene: 'p2p', to: '8', body: 'x' })
+    socket.drop()
+    await expect(pending).rejects.toThrow('connection lost')
+    await expect(client.sendText({ scene: 'p2p', to: '8', body: 'y' })).rejects.toThrow('not connected')
+    expect(client.status).toBe('offline')
+
+    await vi.advanceTimersByTimeAsync(retryDelay(1) - 1)
+    expect(FakeSocket.made).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    // the texts that came meanwhile counted as unread on the relay; the open one is read here all the same
+    const again = signInOn([
+      { id: 'p2p-8', to: '8', unread: 2, lastMsg: old, updateTime: 5 },
+      { id: 'p2p-9', to: '9', unread: 1, lastMsg: old, updateTime: 4 },
+    ])
+    expect(again.sent).toEqual([
+      { type: 'connect', account: '57', token: 'tok-57' },
+      { type: 'currentSession', sessionId: 'p2p-8' },
+    ])
+    expect(statuses.mock.calls.map(([status]) => status)).toEqual(['offline', 'online'])
+    expect(syncs).toHaveReturnedWith([
+      ['p2p-8', 0],
+      ['p2p-9', 1],
+    ])
+    // the old socket says nothing any more
+    socket.push({ type: 'message', message: message('stale') })
+    const texts = vi.fn()
+    client.on('message', texts)
+    again.push({ type: 'message', message: message('fresh', 3) })
+    expect(texts.mock.calls.map(([m]) => m.body)).toEqual(['fresh'])
+    await expect(client.connect()).resolves.toBeUndefined()
+  })
+
+  it('keeps trying after a loss for as long as it takes, with pauses of at most 8 s', async () => {
+    await connected()
+    vi.useFakeTimers()
+    for (let attempt = 1; attempt <= 12; attempt++) {
+      ;(FakeSocket.last as FakeSocket).drop()
+      await vi.advanceTimersByTimeAsync(retryDelay(attempt))
+    }
+    expect(FakeSocket.made).toBe(13)
+    expect(client.status).toBe('offline')
+    signInOn()
+    expect(client.status).toBe('online')
+    client.disconnect()
+    ;(FakeSocket.last as FakeSocket).drop()
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS)
+    expect(FakeSocket.made).toBe(13)
   })
 })

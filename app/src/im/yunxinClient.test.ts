@@ -1,10 +1,12 @@
 import type {
   NimInstance,
   NimMessage,
+  NimMessageType,
   NimOptions,
   NimSdk,
 } from '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_TIMEOUT_MS } from '@/config'
 import { itemAt } from '@tests/pick'
 import type { ImClient, ImIdentity } from './client'
 import { createYunxinClient } from './yunxinClient'
@@ -31,9 +33,13 @@ class FakeNim implements NimInstance {
     if (!this.holdDestroy) this.destroyDone()
   }
 
-  resetSessionUnread(sessionId: string, done: (error: unknown) => void): void {
-    this.calls.push(['resetSessionUnread', sessionId])
+  setCurrSession(sessionId: string, done: (error: unknown) => void): void {
+    this.calls.push(['setCurrSession', sessionId])
     done(null)
+  }
+
+  resetCurrSession(sessionId: string): void {
+    this.calls.push(['resetCurrSession', sessionId])
   }
 
   sendText(options: Parameters<NimInstance['sendText']>[0]): unknown {
@@ -73,9 +79,10 @@ async function created(identity: ImIdentity, sdk = fakeSdk()) {
   }
 }
 
-const text = (from: string, to: string, body: string, time = 5): NimMessage => ({ from, to, text: body, time })
+const text = (from: string, to: string, body: string, time = 5): NimMessage => ({ from, to, type: 'text', text: body, time })
 
 afterEach(() => {
+  vi.useRealTimers()
   for (const client of clients.splice(0)) client.disconnect()
   vi.restoreAllMocks()
 })
@@ -142,11 +149,92 @@ describe('service adapter', () => {
     expect(client.sessions().map((session) => session.id)).toEqual(['p2p-f8', 'p2p-f9'])
   })
 
-  it('resets unread by the conversation id it is given', async () => {
+  it('names the open conversation with the SDK’s current-session call, and ends it with its reset', async () => {
     const { client, nim } = await created({ account: 'f57', token: 'anon' })
-    client.resetUnread('p2p-f8')
+    nim.options.onsessions([{ id: 'p2p-f8', to: 'f8', unread: 3, updateTime: 1 }])
+    client.setCurrentSession('p2p-f8')
     await flush()
-    expect(nim.calls).toEqual([['resetSessionUnread', 'p2p-f8']])
+    expect(nim.calls).toEqual([['setCurrSession', 'p2p-f8']])
+    // read at once here too, and an update that raced the opening cannot make it unread again
+    expect(client.sessions()).toMatchObject([{ id: 'p2p-f8', unread: 0 }])
+    nim.options.onupdatesessions([{ id: 'p2p-f8', to: 'f8', unread: 1, updateTime: 2 }])
+    expect(client.sessions()).toMatchObject([{ id: 'p2p-f8', unread: 0 }])
+
+    client.setCurrentSession(null)
+    await flush()
+    expect(nim.calls.at(-1)).toEqual(['resetCurrSession', 'p2p-f8'])
+    nim.options.onupdatesessions([{ id: 'p2p-f8', to: 'f8', unread: 1, updateTime: 3 }])
+    expect(client.sessions()).toMatchObject([{ id: 'p2p-f8', unread: 1 }])
+  })
+
+  it('gives up a first sign-in that has not finished within the network time-out, and ends its instance', async () => {
+    const { client, nim } = await created({ account: '57', token: 'tok-57' })
+    vi.useFakeTimers()
+    try {
+      const statuses = vi.fn()
+      client.on('status', statuses)
+      const connecting = client.connect()
+      const outcome = connecting.catch((error: Error) => error.message)
+      await vi.advanceTimersByTimeAsync(0)
+      // no service in reach: the SDK would try again and again
+      nim.options.onwillreconnect({ retryCount: 1, duration: 1600 })
+      await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1)
+      expect(nim.calls).toEqual([['connect']])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toMatch('time-out')
+      expect(nim.calls).toEqual([['connect'], ['destroy']])
+      expect(client.status).toBe('ended')
+      expect(statuses.mock.calls.map(([status]) => status)).toEqual(['connecting', 'offline', 'ended'])
+      // a late sync end of the old instance changes nothing
+      nim.options.onsyncdone()
+      expect(client.status).toBe('ended')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('after signing in, reports a lost connection, and the next sync end as back, without any time-out', async () => {
+    const { client, nim } = await created({ account: '57', token: 'tok-57' })
+    vi.useFakeTimers()
+    try {
+      const statuses = vi.fn()
+      const syncs = vi.fn()
+      client.on('status', statuses)
+      client.on('syncDone', syncs)
+      const connecting = client.connect()
+      await vi.advanceTimersByTimeAsync(0)
+      nim.options.onsyncdone()
+      await connecting
+      nim.options.onwillreconnect({ retryCount: 1, duration: 1600 })
+      await vi.advanceTimersByTimeAsync(2 * NETWORK_TIMEOUT_MS)
+      nim.options.onsyncdone()
+      expect(statuses.mock.calls.map(([status]) => status)).toEqual(['connecting', 'online', 'offline', 'online'])
+      expect(syncs).toHaveBeenCalledTimes(2)
+      // kicked out by another sign-in: over for good
+      nim.options.ondisconnect({ code: 'kicked' })
+      expect(client.status).toBe('ended')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each<[NimMessageType, Partial<NimMessage>, string | null]>([
+    ['text', { text: '你好 %41' }, '你好 %41'],
+    ['image', {}, '[图片]'],
+    ['audio', {}, '[语音]'],
+    ['video', {}, '[视频]'],
+    ['file', {}, '[文件]'],
+    ['geo', {}, '[位置]'],
+    ['custom', {}, '[暂不支持的消息]'],
+    ['robot', {}, '[暂不支持的消息]'],
+    ['tip', {}, null],
+    ['notification', {}, null],
+  ])('a received %s message reaches the screens as %j', async (type, fields, shown) => {
+    const { client, nim } = await created({ account: '57', token: 'tok-57' })
+    const messages = vi.fn()
+    client.on('message', messages)
+    nim.options.onmsg({ from: '8', to: '57', time: 5, type, ...fields })
+    expect(messages.mock.calls.map(([message]) => message.body)).toEqual(shown === null ? [] : [shown])
   })
 
   it('sends the body as the text of a p2p message and learns the outcome', async () => {

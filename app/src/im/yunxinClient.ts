@@ -1,6 +1,11 @@
 /**
  * The messaging client over the NetEase Yunxin web SDK (phone builds). The SDK reads `window` when it is
  * loaded, so it is imported only when a client of this kind is created.
+ *
+ * The SDK signs in again by itself after a lost connection. Its first sign-in, which it would retry for
+ * ever with no service in reach, must finish within the network time-out; after that the client ends
+ * (its instance destroyed) and the next screen that connects starts afresh. Only text messages carry
+ * what a chat shows: the others reach the screens as a short placeholder text, or not at all.
  */
 import type {
   NimError,
@@ -8,12 +13,23 @@ import type {
   NimLogFunc,
   NimLogLevel,
   NimMessage,
+  NimMessageType,
   NimOptions,
   NimSdk,
   NimSession,
 } from '@yxim/nim-web-sdk/dist/SDK/NIM_Web_NIM.js'
 import { REDACTED } from '@qlw/protocol'
-import { ClientState, type ImClient, type ImIdentity, type ImMessage, type ImSession, type ImTextToSend } from './client'
+import { NETWORK_TIMEOUT_MS } from '@/config'
+import {
+  ClientState,
+  sameIdentity,
+  type ImClient,
+  type ImIdentity,
+  type ImMessage,
+  type ImSession,
+  type ImStatus,
+  type ImTextToSend,
+} from './client'
 
 export type NimLoader = () => Promise<NimSdk>
 
@@ -49,8 +65,31 @@ const logFunc = Object.fromEntries(
   logLevels.map((level) => [level, (...args: unknown[]) => console[level]('[nim]', ...args.map(scrub))]),
 ) as NimLogFunc
 
+/**
+ * What a chat shows of a message that is not a text (a picture or a custom message from another client):
+ * a short placeholder. Notifications and tips are not something the peer wrote and show nothing.
+ */
+export const PLACEHOLDERS: Readonly<Partial<Record<NimMessageType, string | null>>> = {
+  image: '[图片]',
+  audio: '[语音]',
+  video: '[视频]',
+  file: '[文件]',
+  geo: '[位置]',
+  notification: null,
+  tip: null,
+}
+/** the placeholder of every other kind */
+export const UNSUPPORTED_MESSAGE = '[暂不支持的消息]'
+
+/** The text a message shows: its own for a text, else its kind's placeholder; null when it shows nothing. */
+export function shownBody(message: NimMessage): string | null {
+  if (message.type === 'text') return message.text ?? ''
+  const placeholder = PLACEHOLDERS[message.type]
+  return placeholder === undefined ? UNSUPPORTED_MESSAGE : placeholder
+}
+
 function toMessage(message: NimMessage): ImMessage {
-  return { from: message.from, to: message.to, body: message.text ?? '', time: message.time }
+  return { from: message.from, to: message.to, body: shownBody(message) ?? '', time: message.time }
 }
 
 function toSession(session: NimSession): ImSession {
@@ -72,7 +111,7 @@ class YunxinClient implements ImClient {
   private readonly instance: Promise<NimInstance | undefined>
   private connecting: Promise<void> | undefined
   private signIn: { resolve: () => void; reject: (error: Error) => void } | undefined
-  private ended = false
+  private signInTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly identity: ImIdentity,
@@ -97,7 +136,27 @@ class YunxinClient implements ImClient {
     return this.identity.account
   }
 
+  get status(): ImStatus {
+    return this.state.status
+  }
+
+  get currentSession(): string | null {
+    return this.state.currentSession
+  }
+
+  signsInAs(identity: ImIdentity): boolean {
+    return sameIdentity(this.identity, identity)
+  }
+
+  private get ended(): boolean {
+    return this.status === 'ended'
+  }
+
   on: ImClient['on'] = (event, handler) => this.state.on(event, handler)
+
+  clearHandlers(): void {
+    this.state.mute()
+  }
 
   sessions = () => this.state.sessions()
 
@@ -107,18 +166,27 @@ class YunxinClient implements ImClient {
         new Promise<void>((resolve, reject) => {
           if (nim === undefined || this.ended) return reject(new Error('not available'))
           this.signIn = { resolve, reject }
+          this.signInTimer = setTimeout(() => this.end('no sign-in within the time-out'), NETWORK_TIMEOUT_MS)
+          this.state.moveTo('connecting')
           nim.connect()
         }),
     )
     return this.connecting
   }
 
-  resetUnread(sessionId: string): void {
-    void this.instance.then((nim) =>
-      nim?.resetSessionUnread(sessionId, (error) => {
-        if (error) console.debug('[im] unread reset failed', sessionId)
-      }),
-    )
+  setCurrentSession(sessionId: string | null): void {
+    const previous = this.state.currentSession
+    this.state.setCurrentSession(sessionId)
+    void this.instance.then((nim) => {
+      if (nim === undefined || this.ended) return
+      if (sessionId !== null) {
+        nim.setCurrSession(sessionId, (error) => {
+          if (error) console.debug('[im] open conversation not marked read', sessionId)
+        })
+      } else if (previous !== null) {
+        nim.resetCurrSession(previous)
+      }
+    })
   }
 
   async sendText({ scene, to, body }: ImTextToSend): Promise<ImMessage> {
@@ -135,10 +203,17 @@ class YunxinClient implements ImClient {
   }
 
   disconnect(): void {
-    if (this.ended) return
-    this.ended = true
     this.state.mute()
-    this.signIn?.reject(new Error('disconnected'))
+    this.end('disconnected')
+  }
+
+  /** The end of this client: a pending first sign-in fails, and the instance is destroyed. */
+  private end(reason: string): void {
+    if (this.ended) return
+    clearTimeout(this.signInTimer)
+    this.signIn?.reject(new Error(reason))
+    this.state.moveTo('ended')
+    this.state.mute()
     const { account } = this.identity
     // The next client of this account waits until this instance is gone, so it gets a fresh one.
     const gone: Promise<void> = this.instance.then(
@@ -148,6 +223,14 @@ class YunxinClient implements ImClient {
     void gone.then(() => {
       if (teardowns.get(account) === gone) teardowns.delete(account)
     })
+  }
+
+  /** A synchronisation has ended, the first after connecting or one after signing in again. */
+  private synchronised(): void {
+    clearTimeout(this.signInTimer)
+    this.state.moveTo('online')
+    this.signIn?.resolve()
+    this.state.syncDone()
   }
 
   private options(appKey: string): NimOptions {
@@ -169,14 +252,17 @@ class YunxinClient implements ImClient {
         if (!this.ended) for (const session of sessions) this.state.sessionUpdate(toSession(session))
       },
       onsyncdone: () => {
-        if (this.ended) return
-        this.signIn?.resolve()
-        this.state.syncDone()
+        if (!this.ended) this.synchronised()
       },
       onmsg: (message) => {
-        if (!this.ended) this.state.message(toMessage(message))
+        if (this.ended || shownBody(message) === null) return
+        this.state.message(toMessage(message))
       },
-      ondisconnect: (error) => this.signIn?.reject(failure(error, 'disconnected')),
+      onwillreconnect: () => {
+        if (!this.ended) this.state.moveTo('offline')
+      },
+      // a refusal, or the SDK has given up (kicked, every attempt failed): the client is lost for good
+      ondisconnect: (error) => this.end(failure(error, 'disconnected').message),
     }
   }
 }

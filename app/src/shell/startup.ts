@@ -5,7 +5,8 @@
  */
 import { onSignOut } from '@/identity/session'
 import { getStored } from '@/identity/storage'
-import { disconnectAll } from '@/im/connections'
+import { onTokensStored } from '@/identity/userRecord'
+import { connectWithStoredTokens, disconnectAll } from '@/im/connections'
 import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
 import { clearNotifications, subscribePush } from '@/platform/push'
@@ -33,11 +34,15 @@ export function pushTapped(id: string | undefined): void {
 
 let wired = false
 
-/** Joins the layers that must not import each other: sign-out (identity) ends both messaging identities (im). */
+/**
+ * Joins the layers that must not import each other: sign-out (identity) ends both messaging identities
+ * (im), and newly stored tokens connect the identities that could not sign in with the old ones.
+ */
 export function wireLayers(): void {
   if (wired) return
   wired = true
   onSignOut(disconnectAll)
+  onTokensStored(() => void connectWithStoredTokens())
 }
 
 export async function startUp(): Promise<void> {
