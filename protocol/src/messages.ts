@@ -45,6 +45,12 @@ export interface ChatMessageItem {
   uid: NumLike
 }
 
+/**
+ * One message of an anonymous history (`mychatinfody`): as in the main history, without the sender's
+ * user id, which would name the anonymous peer.
+ */
+export type AnonymousMessageItem = Omit<ChatMessageItem, 'uid'>
+
 /** One conversation of the anonymous identity (`mychatlistdy`). */
 export interface AnonymousChatItem {
   /** the peer's user id, without the leading "f" */
@@ -70,7 +76,7 @@ export interface AnonymousChatRecord {
   /** the reveal state as the requester sees it */
   state: RevealState
   /** the pair's texts, oldest first; the peer's carry no avatar */
-  list: ChatMessageItem[]
+  list: AnonymousMessageItem[]
 }
 
 /** `setjiemian` step: 1 ask to reveal, 2 agree to the peer's request. */

@@ -106,11 +106,12 @@ describe('messages', () => {
       expect((await succeed(app, 'mychatlistdy', { pageindex: 1, userid: '1' })).list).toEqual([])
     })
 
-    it('counts the pair\'s texts in jindu and shows no picture of the peer', async () => {
+    it('counts the pair\'s texts in jindu and shows no picture of the peer, and no user id of either side', async () => {
       const before = await anonymousChat(1, NEAR_REVEAL_PEER)
       expect(before.jindu).toBe(REVEAL_PROGRESS - 1)
       expect(before.state).toBe('')
       expect(before.list.filter((item) => item.leixing === '2').every((item) => item.touxiang === '')).toBe(true)
+      expect(new Set(before.list.flatMap((item) => Object.keys(item)))).toEqual(new Set(['leixing', 'neirong', 'addtime', 'touxiang']))
       expect(before.list.filter((item) => item.leixing === '1').every((item) => item.touxiang.endsWith('/avatar/1.svg'))).toBe(true)
       // main-identity texts between the two do not count
       await send('1', String(NEAR_REVEAL_PEER), '你好')

@@ -3,7 +3,7 @@
  * (`relay_messages`, `relay_sessions`). Main accounts are user ids ("2"), anonymous ones "f" + user id.
  */
 import { ANONYMOUS_PREFIX, anonymousAccount, BLOCK, mainAccount } from '@qlw/protocol'
-import type { AnonymousChatItem, ChatListItem, ChatMessageItem, RevealState } from '@qlw/protocol'
+import type { AnonymousChatItem, AnonymousMessageItem, ChatListItem, ChatMessageItem, RevealState } from '@qlw/protocol'
 import { userPictureUrl } from './userPictures.js'
 import { displayTime } from '../text.js'
 import type { Db } from './open.js'
@@ -72,9 +72,13 @@ export function anonymousConversations(db: Db, viewer: number): AnonymousChatIte
 /** One side of a chat as its history shows it. */
 export interface ChatSide {
   account: string
-  userId: number
   /** the avatar on this side's items ("" for a peer who must stay anonymous) */
   touxiang: string
+}
+
+/** A side of a main-identity chat: its items also name the user who wrote them. */
+export interface NamedChatSide extends ChatSide {
+  userId: number
 }
 
 interface MessageRow {
@@ -84,10 +88,11 @@ interface MessageRow {
 }
 
 /**
- * Every text between the two accounts, oldest first, as `self` sees them. A time line (`addtime`) opens
- * the history and every text that follows a pause of {@link TIME_LINE_GAP_MS} or more.
+ * Every text between the two accounts, oldest first, as `self` sees them, each with the side that wrote
+ * it. A time line (`addtime`) opens the history and every text that follows a pause of
+ * {@link TIME_LINE_GAP_MS} or more.
  */
-export function chatHistory(db: Db, self: ChatSide, peer: ChatSide): ChatMessageItem[] {
+function historyOf<S extends ChatSide>(db: Db, self: S, peer: S): { side: S; item: AnonymousMessageItem }[] {
   const rows = db
     .prepare<{ a: string; b: string }, MessageRow>(
       `SELECT from_account, body, created_at FROM relay_messages
@@ -100,14 +105,24 @@ export function chatHistory(db: Db, self: ChatSide, peer: ChatSide): ChatMessage
     const side = row.from_account === self.account ? self : peer
     const timeLine = previous === undefined || row.created_at - previous >= TIME_LINE_GAP_MS
     previous = row.created_at
-    return {
+    const item: AnonymousMessageItem = {
       leixing: side === self ? '1' : '2',
       neirong: row.body,
       addtime: timeLine ? displayTime(row.created_at) : '',
       touxiang: side.touxiang,
-      uid: side.userId,
     }
+    return { side, item }
   })
+}
+
+/** The main-identity history of two users; each item names its sender (`uid`), whose homepage it opens. */
+export function chatHistory(db: Db, self: NamedChatSide, peer: NamedChatSide): ChatMessageItem[] {
+  return historyOf(db, self, peer).map(({ side, item }) => ({ ...item, uid: side.userId }))
+}
+
+/** The history of two anonymous accounts: the items name nobody. */
+export function anonymousHistory(db: Db, self: ChatSide, peer: ChatSide): AnonymousMessageItem[] {
+  return historyOf(db, self, peer).map(({ item }) => item)
 }
 
 /** How many texts the two accounts have exchanged, both ways. */

@@ -8,6 +8,7 @@ import {
 import {
   agreeReveal,
   anonymousConversations,
+  anonymousHistory,
   askReveal,
   chatHistory,
   findReveal,
@@ -61,17 +62,18 @@ export const mychatlistdy: MethodHandler<'mychatlistdy'> = ({ pageindex, userid 
 }
 
 /**
- * The anonymous history of a pair. The peer's items carry no picture: only the requester's own items
- * show who wrote them. `jindu` counts every text the pair exchanged anonymously.
+ * The anonymous history of a pair. The peer's items carry no picture, and no item names its sender's
+ * user id: only the requester's own items show who wrote them. `jindu` counts every text the pair
+ * exchanged anonymously.
  */
 export const mychatinfody: MethodHandler<'mychatinfody'> = ({ userid, touserid }, { db, origin }) => {
   const user = anonymousUser(db, userid)
   const peer = anonymousUser(db, touserid)
   if (user === undefined || peer === undefined) return refuse(REFUSAL.userMissing)
-  const list = chatHistory(
+  const list = anonymousHistory(
     db,
-    { account: anonymousAccount(user.id), userId: user.id, touxiang: userPictureUrl(origin, user.userpic) },
-    { account: anonymousAccount(peer.id), userId: peer.id, touxiang: '' },
+    { account: anonymousAccount(user.id), touxiang: userPictureUrl(origin, user.userpic) },
+    { account: anonymousAccount(peer.id), touxiang: '' },
   )
   return ok({ jindu: list.length, state: revealStateOf(db, user.id, peer.id), list }, '获取成功')
 }
