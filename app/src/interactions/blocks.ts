@@ -71,13 +71,24 @@ export interface MenuFollowUps {
 
 export type MenuOutcome = 'cancelled' | 'blocked' | 'refused' | 'reporting'
 
-/** Sends one block for the signed-in user; resolves true when the server took it. */
-export function block(leixing: BlockCode, id: NumLike): Promise<boolean> {
-  return accepted('setpingbi', { id, userid: $dataSource.userId, leixing })
+export interface MenuOptions {
+  /** who blocks: a screen opened straight by its route names the stored user; the signed-in one when absent */
+  userid?: string
+  /** "屏蔽成功" blocks touches while it shows, so that no tap lands between it and an automatic close */
+  holdTouches?: boolean
+}
+
+/** Sends one block for `userid` (the signed-in user when absent); resolves true when the server took it. */
+export function block(leixing: BlockCode, id: NumLike, userid = $dataSource.userId): Promise<boolean> {
+  return accepted('setpingbi', { id, userid, leixing })
 }
 
 /** Shows a menu and runs the chosen item. A cancelled sheet does nothing; a refused block changes nothing. */
-export async function openBlockMenu(items: readonly MenuItem[], followUps: MenuFollowUps): Promise<MenuOutcome> {
+export async function openBlockMenu(
+  items: readonly MenuItem[],
+  followUps: MenuFollowUps,
+  options: MenuOptions = {},
+): Promise<MenuOutcome> {
   const index = await actionSheet(items.map((item) => item.text))
   const item = items[index]
   if (!item) return 'cancelled'
@@ -86,8 +97,8 @@ export async function openBlockMenu(items: readonly MenuItem[], followUps: MenuF
     await $navtourl(reportLink(item.report.leixing, item.report.id))
     return 'reporting'
   }
-  if (!(await block(item.block.leixing, item.block.id))) return 'refused'
-  void toast(BLOCKED)
+  if (!(await block(item.block.leixing, item.block.id, options.userid || undefined))) return 'refused'
+  void (options.holdTouches ? toast(BLOCKED, { mask: true }) : toast(BLOCKED))
   followUps.blocked?.()
   setTimeout(followUps.afterBlock, FOLLOW_UP_MS)
   return 'blocked'

@@ -2,7 +2,7 @@
 export { countOf, isOn, switched, switchLike, type FlagText, type Likeable } from './flags'
 export { REACTION, react } from './reactions'
 export { BLOCK, BLOCKED, REPORT, block, blockMenus, openBlockMenu } from './blocks'
-export type { MenuFollowUps, MenuItem, MenuOutcome, ReportCode } from './blocks'
+export type { MenuFollowUps, MenuItem, MenuOptions, MenuOutcome, ReportCode } from './blocks'
 export { confirmDelete, DELETED, DELETE_QUESTION, DELETE_TITLE } from './deletion'
 export { NO_WECHAT, openShareMenu, SHARE_ITEMS, SHARE_SUMMARY, SHARE_TITLE, TOPIC_TIMELINE_TITLE } from './share'
 export { FOLLOW_UP_MS } from './request'

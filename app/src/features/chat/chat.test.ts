@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { ChatMessageItem, Envelope } from '@qlw/protocol'
 import type { FakeClient } from '@/im/fakeClient'
 import type { MarkedRow } from '@/im/unreadMarks'
+import type { ChatItem } from './messages'
 import { made, newestClient, resetClients } from '@tests/fakes/imClients'
 import { callOf } from '@tests/pick'
 
@@ -11,13 +12,13 @@ vi.mock('@/im/create', () => import('@tests/fakes/imClients'))
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn(), canGoBack: vi.fn(() => true), switchTab: vi.fn() }))
 vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn() }))
 
 const { actionSheet, toast } = await import('@/ui/feedback')
 const { $navback, $navtourl } = await import('@/ui/nav')
 const { $dataSource } = await import('@/identity/dataSource')
-const { connectAnonymousList, disconnectAll, imHandles } = await import('@/im/connections')
+const { connectAnonymousList, disconnectAll, imHandles, leaveChat } = await import('@/im/connections')
 const { session } = await import('@/im/fakeClient')
 const { onRefresh } = await import('@/interactions')
 const { tabBarState, hideTabBarRedDot } = await import('@/ui/tabbar')
@@ -91,10 +92,10 @@ describe('the chat', () => {
     return { screen, scroll, peer: client('1') }
   }
 
-  it('connects the main identity, marks the conversation read, shows the history and scrolls 100 ms later', async () => {
+  it('connects the main identity, opens the conversation, shows the history and scrolls 100 ms later', async () => {
     const { screen, scroll, peer } = await openChat({ id: '2', nicheng: '%E5%91%A8%E6%B5%B7', touxiang: '' })
     expect(peer.identity).toEqual({ account: '1', token: 't-main' })
-    expect(peer.resets).toEqual(['p2p-2'])
+    expect(peer.opened).toEqual(['p2p-2'])
     expect(sent('mychatinfo')).toEqual([{ userid: '1', touserid: '2' }])
     expect(screen.state.title).toBe('周海')
     expect(screen.state.touxiang).toBe('/static/nologin.png')
@@ -117,7 +118,7 @@ describe('the chat', () => {
     await settle()
     const back = newestClient()
     back.receive({ from: '2', to: '1', body: '还在吗', time: 3 })
-    expect(back.resets).toEqual(['p2p-2'])
+    expect(back.currentSession).toBe('p2p-2')
     expect(sent('mychatinfo').at(-1)).toEqual({ userid: '1', touserid: '2' })
     expect(screen.thread.state.ListItem.map((i) => i.neirong)).toEqual(['hi', '你好', '还在吗'])
   })
@@ -131,28 +132,105 @@ describe('the chat', () => {
     ])
   })
 
-  it('refuses blanks, sends a text with its blanks, and shows it with the in-memory picture', async () => {
+  it('refuses blanks, sends a text with its blanks, and shows it at once with the in-memory picture', async () => {
     const { screen, peer } = await openChat({ id: '2', touxiang: 'http://x/peer.png' })
     const { thread } = screen
     thread.state.content = '   '
-    await thread.send()
+    thread.send()
     expect(toast).toHaveBeenCalledWith('请输入聊天内容', { mask: true })
     expect(peer.sent).toEqual([])
 
     thread.state.content = '  海风  '
-    await thread.send()
+    thread.send()
+    // taken out of the input and shown on its way before the service answers
+    expect(thread.state.content).toBe('')
+    expect(thread.state.ListItem.at(-1)).toEqual({
+      leixing: '1',
+      neirong: '  海风  ',
+      addtime: '',
+      touxiang: 'http://x/me-now.png',
+      send: 'sending',
+    })
+    await thread.settled()
     expect(peer.sent).toEqual([{ scene: 'p2p', to: '2', body: '  海风  ' }])
     expect(thread.state.ListItem.at(-1)).toEqual({ leixing: '1', neirong: '  海风  ', addtime: '', touxiang: 'http://x/me-now.png' })
-    expect(thread.state.content).toBe('')
   })
 
-  it('keeps the text and adds no bubble when the service does not take it', async () => {
+  it('sends one text at a time: a second tap sends nothing twice, says nothing, and a text typed meanwhile stays', async () => {
     const { screen, peer } = await openChat({ id: '2' })
-    peer.disconnect()
-    screen.thread.state.content = '没发出去'
-    await screen.thread.send()
-    expect(screen.thread.state.ListItem).toHaveLength(2)
-    expect(screen.thread.state.content).toBe('没发出去')
+    const { thread } = screen
+    peer.holdSends = true
+    thread.state.content = '一次'
+    thread.send()
+    thread.send()
+    expect(toast).not.toHaveBeenCalled()
+    thread.state.content = '正在打'
+    await settle()
+    peer.finishSend()
+    await thread.settled()
+    expect(peer.sent.map((text) => text.body)).toEqual(['一次'])
+    expect(thread.state.content).toBe('正在打')
+
+    // texts sent quickly one after another go out in order, each after the one before has been taken
+    thread.state.content = '二'
+    thread.send()
+    thread.state.content = '三'
+    thread.send()
+    await settle()
+    expect(peer.sent.map((text) => text.body)).toEqual(['一次'])
+    peer.finishSend()
+    await settle()
+    expect(peer.sent.map((text) => text.body)).toEqual(['一次', '二'])
+    peer.finishSend()
+    await thread.settled()
+    expect(peer.sent.map((text) => text.body)).toEqual(['一次', '二', '三'])
+    expect(thread.state.ListItem.slice(-3).map((item) => [item.neirong, item.send])).toEqual([
+      ['一次', undefined],
+      ['二', undefined],
+      ['三', undefined],
+    ])
+  })
+
+  it('a text the service does not take keeps its bubble with a failed mark; a tap on the mark sends it again', async () => {
+    const { screen, peer } = await openChat({ id: '2' })
+    const { thread } = screen
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    peer.move('offline')
+    thread.state.content = '没发出去'
+    thread.send()
+    await thread.settled()
+    const failed = thread.state.ListItem.at(-1) as ChatItem
+    expect([failed.neirong, failed.send]).toEqual(['没发出去', 'failed'])
+    expect(thread.state.content).toBe('')
+
+    // the history comes again (the connection is back): the failed text stays after it
+    serve({ mychatinfo: () => ok({ list: [item('2', 'hi')] }) })
+    peer.move('online')
+    await settle()
+    expect(thread.state.ListItem.map((i) => [i.neirong, i.send])).toEqual([
+      ['hi', undefined],
+      ['没发出去', 'failed'],
+    ])
+    thread.retry(thread.state.ListItem[1] as ChatItem)
+    expect(thread.state.ListItem[1]?.send).toBe('sending')
+    await thread.settled()
+    expect(peer.sent.map((text) => text.body)).toEqual(['没发出去'])
+    expect(thread.state.ListItem[1]?.send).toBeUndefined()
+  })
+
+  it('says so while the connection is down, and reloads the history when it is back', async () => {
+    const { screen, peer } = await openChat({ id: '2' })
+    expect(screen.thread.offlineText.value).toBe('')
+    peer.move('offline')
+    expect(screen.thread.offlineText.value).toBe('网络连接已断开，正在重新连接…')
+    serve({ mychatinfo: () => ok({ list: [item('1', 'hi'), item('2', '%41'), item('2', '断线时说的')] }) })
+    peer.move('online')
+    await settle()
+    expect(screen.thread.offlineText.value).toBe('')
+    expect(sent('mychatinfo')).toHaveLength(2)
+    expect(screen.thread.state.ListItem.map((i) => i.neirong)).toEqual(['hi', '%41', '断线时说的'])
+    peer.move('ended')
+    expect(screen.thread.offlineText.value).toBe('网络连接已断开，请返回后重新进入')
   })
 
   it('still connects and sends when the history is refused', async () => {
@@ -166,7 +244,9 @@ describe('the chat', () => {
     expect(client('1').sent).toHaveLength(1)
   })
 
-  it('blocks the peer with code 0, then 580 ms later raises refreshPagepb with nothing and closes', async () => {
+  it('blocks the peer with code 0 as the stored user, then 580 ms later raises refreshPagepb with nothing and closes', async () => {
+    // opened straight by its route: nobody in memory
+    $dataSource.userId = ''
     const { screen } = await openChat({ id: '2' })
     serve({ setpingbi: () => ok({}) })
     const raised = vi.fn()
@@ -174,7 +254,8 @@ describe('the chat', () => {
     vi.mocked(actionSheet).mockResolvedValue(0)
     await screen.thread.openMenu()
     expect(sent('setpingbi')).toEqual([{ id: '2', userid: '1', leixing: 0 }])
-    expect(toast).toHaveBeenCalledWith('屏蔽成功')
+    // touches are blocked until the chat has closed
+    expect(toast).toHaveBeenCalledWith('屏蔽成功', { mask: true })
     await vi.advanceTimersByTimeAsync(579)
     expect($navback).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -215,7 +296,7 @@ describe('the anonymous chat', () => {
     expect(sent('mychatinfody')).toEqual([{ userid: 'f1', touserid: 'f100' }])
     expect(sent('getzhuye')).toEqual([{ userid: '1', zhuyeuid: '100' }])
     expect(peer.identity).toEqual({ account: 'f1', token: 't-anon' })
-    expect(peer.resets).toEqual(['p2p-f100'])
+    expect(peer.opened).toEqual(['p2p-f100'])
     expect(screen.control.value).toBe('none')
     expect(screen.state.jiemian).toBe(0)
   })
@@ -264,6 +345,22 @@ describe('the anonymous chat', () => {
     expect(url.pathname).toBe('/pages/my/chatinfo')
     expect(Object.fromEntries(url.searchParams)).toEqual({ touxiang: 'http://x/real.png', nicheng: storedName, id: '100' })
     expect(screen.state.jiemian).toBe(2)
+  })
+
+  it('shown again, reloads the record: the progress, the control and the dialog follow what happened meanwhile', async () => {
+    const { screen, peer } = await openAnonymous(record(25, 1))
+    expect(screen.state.jiemian).toBe(2)
+    await screen.resume()
+    // agreed in the ordinary chat, then back: the request is answered
+    serve({ mychatinfody: () => ok(record(27, 2)), getzhuye: () => ok(homepage) })
+    leaveChat('$NIMSDK1', 'f100')
+    await screen.resume()
+    await settle()
+    expect(sent('mychatinfody')).toHaveLength(2)
+    expect(screen.state.jiemian).toBe(0)
+    expect(screen.control.value).toBe('view')
+    expect(screen.state.info?.jindu).toBe(27)
+    expect(peer.opened).toEqual(['p2p-f100', null, 'p2p-f100'])
   })
 
   it('a refused reveal leaves the dialog as it was', async () => {

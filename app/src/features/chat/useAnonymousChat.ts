@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { AnonymousChatRecord, HomepageRecord, RevealStep } from '@qlw/protocol'
 import { call } from '@/api/call'
-import { connectAnonymousChat } from '@/im/connections'
+import { connectAnonymousChat, type ChatListener } from '@/im/connections'
 import { $dataSource } from '@/identity/dataSource'
 import { getStored } from '@/identity/storage'
 import { FOLLOW_UP_MS } from '@/interactions'
@@ -31,31 +31,55 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
     touxiang: NO_AVATAR,
   })
 
+  const peerId = computed(() => realUserId(state.touid))
+  const control = computed(() => (state.info ? revealControl(state.info.jindu, state.info.state) : 'none'))
+  /** the user's own id: the one signed in this run, else the stored one (a chat opened straight away) */
+  const requester = computed(() => $dataSource.userId || state.userid)
+
+  /** only the newest conversation request fills the screen */
+  let chatTicket = 0
+
+  /** The conversation record: progress, reveal state and history, asked again each time the chat is shown. */
+  async function loadChat(): Promise<void> {
+    const ticket = ++chatTicket
+    const chat = await call('mychatinfody', { userid: anonymousAccount(requester.value), touserid: state.touid })
+    if (!chat || ticket !== chatTicket) return
+    state.info = chat
+    // a request of the peer opens its dialog as soon as the chat arrives, whatever the progress; a
+    // request that has been answered meanwhile (agreed here, then back) closes it
+    if (peerAsks(chat.state)) state.jiemian = 2
+    else if (state.jiemian === 2) state.jiemian = 0
+    thread.showHistory(chat.list)
+  }
+
   const thread = useChatThread({
     handle: '$NIMSDK1',
     peer: () => state.touid,
+    userid: () => requester.value,
     ownAvatar: () => $dataSource.userInfo?.userpic ?? '',
     peerAvatar: () => state.touxiang,
     scrollToBottom,
+    reload: loadChat,
   })
-
-  const peerId = computed(() => realUserId(state.touid))
-  const control = computed(() => (state.info ? revealControl(state.info.jindu, state.info.state) : 'none'))
-
-  async function loadChat(): Promise<void> {
-    const requester = anonymousAccount($dataSource.userId || state.userid)
-    const chat = await call('mychatinfody', { userid: requester, touserid: state.touid })
-    if (!chat) return
-    state.info = chat
-    // a request of the peer opens its dialog as soon as the chat arrives, whatever the progress
-    if (peerAsks(chat.state)) state.jiemian = 2
-    thread.showHistory(chat.list)
-  }
 
   async function loadHomepage(): Promise<void> {
     // asked beside the conversation: whichever answers first hides the indicator
     const homepage = await call('getzhuye', { userid: state.userid, zhuyeuid: peerId.value }, { loading: false, hide: true })
     if (homepage) state.userinfo = homepage
+  }
+
+  /** A text from the peer adds one to the progress on the screen; the server's own count comes with the next record. */
+  const listener: ChatListener = {
+    ...thread.listener,
+    received: (message) => {
+      thread.receive(message)
+      if (state.info) state.info.jindu = Number(state.info.jindu) + 1
+    },
+  }
+
+  async function connect(): Promise<void> {
+    await connectAnonymousChat(state.touid, listener)
+    thread.connected()
   }
 
   /** Once per opening: the conversation, the peer's homepage record, then the connection. */
@@ -64,10 +88,19 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
     await ensureUserRecord(state.userid)
     void loadChat()
     void loadHomepage()
-    void connectAnonymousChat(state.touid, (message) => {
-      thread.receive(message)
-      if (state.info) state.info.jindu = Number(state.info.jindu) + 1
-    })
+    void connect()
+  }
+
+  let shows = 0
+  /**
+   * Each later showing (back from the ordinary chat after a reveal, or from the report page): the
+   * record is asked again, so the progress, the reveal control and the dialog follow what happened
+   * meanwhile, and the chat connects again as the open conversation.
+   */
+  async function resume(): Promise<void> {
+    if (++shows === 1) return
+    void connect()
+    await loadChat()
   }
 
   /** The ordinary chat with the revealed peer, under the name and picture of the peer's homepage. */
@@ -109,5 +142,5 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
     state.jiemian = 0
   }
 
-  return { state, thread, control, open, pressControl, submitReveal, closeDialog }
+  return { state, thread, control, open, resume, pressControl, submitReveal, closeDialog }
 }

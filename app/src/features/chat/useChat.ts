@@ -35,40 +35,52 @@ export function useChat(query: ChatQuery, scrollToBottom: () => void) {
     title: CHAT_TITLE,
   })
 
-  const thread = useChatThread({
-    handle: '$NIMSDK',
-    peer: () => state.touid,
-    ownAvatar: () => $dataSource.userInfo?.userpic ?? '',
-    peerAvatar: () => state.touxiang,
-    scrollToBottom,
-  })
-
   /** The user named in requests: the one signed in this run, else the stored one (a chat opened straight away). */
   const requester = computed(() => $dataSource.userId || state.userid)
 
+  /** only the newest history request fills the list */
+  let historyTicket = 0
+
   async function loadHistory(): Promise<void> {
+    const ticket = ++historyTicket
     const history = await call('mychatinfo', { userid: requester.value, touserid: state.touid })
-    if (history) thread.showHistory(history.list)
+    if (history && ticket === historyTicket) thread.showHistory(history.list)
   }
 
-  /** Once per opening: the title, the connection (unread reset once connected), then the history. */
+  const thread = useChatThread({
+    handle: '$NIMSDK',
+    peer: () => state.touid,
+    userid: () => requester.value,
+    ownAvatar: () => $dataSource.userInfo?.userpic ?? '',
+    peerAvatar: () => state.touxiang,
+    scrollToBottom,
+    reload: loadHistory,
+  })
+
+  /** The connection: once connected, the peer's conversation is the open one. */
+  async function connect(): Promise<void> {
+    await connectMainChat(state.touid, thread.listener)
+    thread.connected()
+  }
+
+  /** Once per opening: the title, the connection, then the history. */
   async function open(): Promise<void> {
     state.userid = await getStored('userid')
     state.title = $jiema(state.nicheng)
     await ensureUserRecord(state.userid)
-    void connectMainChat(state.touid, thread.receive)
+    void connect()
     await loadHistory()
   }
 
   let shows = 0
   /**
-   * Each later showing (coming back from a page above): another chat may have taken the main identity's
-   * connection meanwhile, so the chat connects again and reloads its history, which holds what was said
-   * while it was covered.
+   * Each later showing (coming back from a page above): the chat was not the open conversation while it
+   * was covered, and another chat may have taken the main identity's connection meanwhile, so it
+   * connects again and reloads its history, which holds what was said while it was covered.
    */
   async function resume(): Promise<void> {
     if (++shows === 1) return
-    void connectMainChat(state.touid, thread.receive)
+    void connect()
     await loadHistory()
   }
 
