@@ -39,11 +39,22 @@ export function useAnonymousList() {
     dataList: [] as AnonymousRow[],
     isLogin: false,
   })
-  const handlers = anonymousListHandlers(state)
+  /** the anonymous accounts of the newest server list, blocked ones too; null before the first */
+  let listedPeers: Set<string> | null = null
+  /** only the newest list request fills the list */
+  let listTicket = 0
+  let listedFor = ''
+  const handlers = anonymousListHandlers(state, {
+    hasPeer: (account) => listedPeers === null || listedPeers.has(account),
+    reload: () => void queryList(listedFor),
+  })
 
   async function queryList(userid: string): Promise<void> {
+    const ticket = ++listTicket
+    listedFor = userid
     const chats = await call('mychatlistdy', { pageindex: 0, userid })
-    if (!chats) return
+    if (!chats || ticket !== listTicket) return
+    listedPeers = new Set(chats.list.map((item) => anonymousAccount(item.uid)))
     state.dataList = unblocked(chats.list)
     // a list that arrives after the synchronisation takes the marks the client already knows
     handlers.syncDone?.()

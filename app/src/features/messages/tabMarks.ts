@@ -23,11 +23,21 @@ export interface MessagesTabMarks extends DotFlags {
   dataList: MarkedRow[]
 }
 
+export interface MessagesTabList {
+  /** whether the server's list (blocked peers included) has a conversation with the user `uid` */
+  hasPeer(uid: string): boolean
+  /** asks the server's list again */
+  reload(): void
+  /** the anonymous identity's synchronisation has ended (rule 5 has been applied) */
+  anonymousSynced(): void
+}
+
 /**
  * The messages tab: rules 1 to 5, the rows' marks, and its two flags `unread` and `unreaddy`, which
- * follow the identity's whole conversation list at its synchronisation's end and at every update.
+ * follow the identity's whole conversation list at its synchronisation's end and at every update. A
+ * main-identity conversation the list does not hold yet (a first text from someone new) reloads the list.
  */
-export function messagesTabHandlers(page: MessagesTabMarks): TabHandlers {
+export function messagesTabHandlers(page: MessagesTabMarks, list?: MessagesTabList): TabHandlers {
   const mainChanged = () => {
     const sessions = sessionsIn('$NIMSDK')
     page.unread = anyUnread(sessions) ? 1 : 0
@@ -46,6 +56,7 @@ export function messagesTabHandlers(page: MessagesTabMarks): TabHandlers {
         mainChanged()
         copyMainMarks(page.dataList, [session])
         showIfUnread(session)
+        if (list && !list.hasPeer(session.to)) list.reload()
       },
     },
     anonymous: {
@@ -53,6 +64,7 @@ export function messagesTabHandlers(page: MessagesTabMarks): TabHandlers {
         anonymousChanged()
         showDotIf(page.unreaddy === 1)
         hideDotIf(nothingUnread(page))
+        list?.anonymousSynced()
       },
       sessionUpdate: (session) => {
         anonymousChanged()

@@ -111,6 +111,41 @@ describe('messages tab', () => {
     expect(tab.state.dataList.map((row) => row.unread)).toEqual([0, 2])
   })
 
+  it('shown again on kept connections: a record read meanwhile clears the dot, although it comes after the sync', async () => {
+    const tab = await shown()
+    await answer('getuserinfo', ok({ isread: 1 }))
+    client('1').sync([])
+    client('f1').sync([])
+    expect(tabBarState.redDot).toBe(true)
+
+    // the notification was read elsewhere; the tab is shown again and its connections are kept
+    tab.onShow()
+    await flushPromises()
+    expect(made).toHaveLength(2)
+    expect(tabBarState.redDot).toBe(true)
+    await answer('getuserinfo', ok({ isread: 0 }))
+    expect(tabBarState.redDot).toBe(false)
+  })
+
+  it('asks the list again when a conversation it does not hold changes, and only the newest reply fills it', async () => {
+    const tab = await shown()
+    // before the first list has come, no update asks again
+    client('1').update(session('77', 1))
+    expect(server.pending('mychatlist')).toHaveLength(1)
+    await answer('mychatlist', ok({ list: [chat(42), chat(9, '1')] }))
+    client('1').update(session('42', 1))
+    client('1').update(session('9', 1))
+    expect(server.pending('mychatlist')).toHaveLength(1)
+
+    client('1').update(session('77', 1))
+    client('1').update(session('78', 1))
+    expect(server.pending('mychatlist')).toHaveLength(3)
+    await answer('mychatlist', ok({ list: [chat(78), chat(77), chat(42), chat(9, '1')] }))
+    await answer('mychatlist', ok({ list: [chat(77), chat(42), chat(9, '1')] }), 1)
+    expect(tab.state.dataList.map((row) => row.uid)).toEqual([78, 77, 42])
+    expect(tab.state.dataList.map((row) => row.unread)).toEqual([1, 1, 1])
+  })
+
   it.each([
     { unreadMain: 0, unreadAnonymous: 0, isread: 0, dotAfter: false },
     { unreadMain: 1, unreadAnonymous: 0, isread: 0, dotAfter: true },

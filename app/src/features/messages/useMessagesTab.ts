@@ -4,12 +4,13 @@
  * state lives as long as the tab; everything is asked again each time the tab is shown.
  */
 import { computed, reactive } from 'vue'
-import type { NumLike } from '@qlw/protocol'
+import { mainAccount, type NumLike } from '@qlw/protocol'
 import { call } from '@/api/call'
 import { memoryGate } from '@/identity/gates'
 import { asNumber } from '@/identity/userRecord'
 import { connectTabIdentities, imHandles } from '@/im/connections'
 import { showDotForRecord } from '@/im/tabHandlers'
+import { hideDotIf, nothingUnread } from '@/im/tabDot'
 import { $navtourl } from '@/ui/nav'
 import { markUnread, shownChats, type ChatRow } from './chatList'
 import { messagesTabHandlers } from './tabMarks'
@@ -38,7 +39,17 @@ export function useMessagesTab() {
     userid: '',
     isLogin: false,
   })
-  const imHandlers = messagesTabHandlers(state)
+  /** every peer of the newest server list, blocked ones too, as messaging accounts; null before the first */
+  let listedPeers: Set<string> | null = null
+  /** only the newest list request fills the list */
+  let listTicket = 0
+  /** whether the anonymous identity has synchronised since the tab was last shown */
+  let anonymousSynced = false
+  const imHandlers = messagesTabHandlers(state, {
+    hasPeer: (account) => listedPeers === null || listedPeers.has(account),
+    reload: () => void loadChats(state.userid),
+    anonymousSynced: () => (anonymousSynced = true),
+  })
   /** the 岛友 entry's dot */
   const anonymousDot = computed(() => asNumber(state.unreaddy) === 1)
   /** the 通知 entry's dot: exactly 1, while any count above 0 shows the tab's red dot */
@@ -51,11 +62,16 @@ export function useMessagesTab() {
     state.isread = record.isread
     state.kefuCount = record.isread
     showDotForRecord(record.isread)
+    // A connection kept from the last showing synchronises at once, before this reply: the clearing
+    // rule then runs again on the record, so that whichever of the two comes last decides.
+    if (anonymousSynced) hideDotIf(nothingUnread(state))
   }
 
   async function loadChats(userid: string): Promise<void> {
+    const ticket = ++listTicket
     const chats = await call('mychatlist', { userid }, { loading: false })
-    if (!chats) return
+    if (!chats || ticket !== listTicket) return
+    listedPeers = new Set(chats.list.map((item) => mainAccount(item.uid)))
     // the synchronisation may have ended before the list came: its counts are already known
     const main = imHandles.$NIMSDK
     const sessions = main !== null && main.account === userid ? main.sessions() : []
@@ -70,6 +86,7 @@ export function useMessagesTab() {
       return
     }
     state.userid = userid
+    anonymousSynced = false
     void loadRecord(userid)
     void connectTabIdentities(imHandlers)
     void loadChats(userid)
