@@ -124,6 +124,8 @@ test('blocking the owner closes the homepage and restarts the home feed without 
   await page.getByRole('button', { name: '屏蔽或举报' }).click()
   await page.locator('ion-action-sheet').getByRole('button', { name: '屏蔽此用户' }).click()
   await expect(toast(page, '屏蔽成功')).toHaveCount(1)
+  // touches are blocked while "屏蔽成功" shows
+  await expect(page.locator('.qlw-touch-mask')).toHaveCount(1)
   await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
   await expect
     .poll(async () => (await standIn.dev.requests('gethometiezilist')).filter((r) => Number(r.pageindex) === 0).length)

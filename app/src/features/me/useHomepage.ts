@@ -136,13 +136,19 @@ export function useHomepage(query: { id?: string }) {
 
   /** The report icon: block the owner (the home feed restarts, the page closes) or report them. */
   async function openMenu(): Promise<void> {
-    await openBlockMenu(blockMenus.user(state.fauid), {
-      afterBlock: () => {
-        if (!page.isShown()) return
-        raiseRefresh('refreshPagepb', { ispingbi: '1' })
-        void page.close()
+    await openBlockMenu(
+      blockMenus.user(state.fauid),
+      {
+        afterBlock: () => {
+          if (!page.isShown()) return
+          raiseRefresh('refreshPagepb', { ispingbi: '1' })
+          void page.close()
+        },
       },
-    })
+      // the viewer as this page knows it (also when opened straight by its route); "屏蔽成功" holds
+      // touches until the page closes
+      { userid: state.userid, holdTouches: true },
+    )
   }
 
   function openChat(): Promise<void> {
