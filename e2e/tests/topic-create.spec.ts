@@ -70,6 +70,8 @@ test('a created topic is sent once for a double tap, replaces the page by the su
   await page.clock.pauseAt(Date.now() + 1000)
   await publishTopic(page).dblclick()
   await expect(toast(page, '发布成功')).toHaveCount(1)
+  // the server's message as a plain toast, without the success icon
+  await expect(toast(page, '发布成功')).not.toHaveClass(/qlw-toast-success/)
   await page.clock.runFor(600)
   await page.clock.resume()
   await expect(page).toHaveURL(at('/pages/home/fabuok'))

@@ -8,8 +8,9 @@ import { call } from '@/api/call'
 import { FOLLOW_UP_MS } from '@/interactions'
 import { toast } from '@/ui/feedback'
 import { webViewLink } from '@/ui/links'
-import { $navback, $navtourl, canGoBack, switchTab } from '@/ui/nav'
+import { $navtourl } from '@/ui/nav'
 import { clearCollected } from '@/upload/submit'
+import { backOrBeach } from './leave'
 import { storedUser } from './scope'
 
 export const NO_DURATION = '请选择置顶时长'
@@ -58,9 +59,9 @@ export function usePublished(query: { id?: string }, page: { isShown(): boolean 
       promoting = false
       return
     }
-    void toast(PROMOTED, { success: true })
+    void toast(PROMOTED)
     setTimeout(() => {
-      if (page.isShown()) void $navback()
+      if (page.isShown()) void backOrBeach()
     }, FOLLOW_UP_MS)
   }
 
@@ -71,7 +72,7 @@ export function usePublished(query: { id?: string }, page: { isShown(): boolean 
     choose,
     promote,
     // back to the page that opened the topic form; opened straight by route, to the beach itself
-    backToBeach: () => (canGoBack() ? $navback() : switchTab('/pages/tabBar/home')),
+    backToBeach: backOrBeach,
     openPointsHelp: () => $navtourl(webViewLink(POINTS_DOCUMENT)),
   }
 }

@@ -75,7 +75,7 @@ export function useTopicCreate(page: { isShown(): boolean }) {
       { loading: false, hide: true },
     )
     if (!created) return false
-    void toast(created.message, { success: true })
+    void toast(created.message)
     setTimeout(() => {
       // in place of this page, if the user is still on it
       if (page.isShown()) void redirectTo(publishedTopicLink(created.result.hid))
