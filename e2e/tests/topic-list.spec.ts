@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, keepScreen, test } from '../fixtures'
+import { demo, expect, keepScreen, signIn, test } from '../fixtures'
 import { asked, askedSince, at, openOverHome } from './topic-helpers'
 
 const rankingRows = (page: Page) => page.locator('.ranked-topic')
@@ -83,4 +83,19 @@ test('the back picture closes the topic list', async ({ page }) => {
   await openOverHome(page, '/pages/home/huatilist')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(at('/pages/tabBar/home'))
+})
+
+test('opened straight by route, with nothing below, the own back and close pictures land on the beach', async ({ page }) => {
+  await signIn(page)
+  for (const [url, name] of [
+    ['/pages/home/huatilist', '返回'],
+    ['/pages/home/huatiinfo?id=1', '返回'],
+    ['/pages/home/tiezilist?id=1', '返回'],
+    ['/pages/home/addhuati', '关闭'],
+  ] as const) {
+    await page.goto(url)
+    await page.getByRole('button', { name, exact: true }).click()
+    await expect(page, url).toHaveURL(/\/pages\/tabBar\/home$/)
+    await expect(page.locator('.flow-waterfall-card').first()).toBeVisible()
+  }
 })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 
 vi.mock('@/api/http', () => import('@tests/fakes/heldServer'))
-vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn(), redirectTo: vi.fn(), canGoBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { server } from '@tests/fakes/heldServer'

@@ -10,7 +10,8 @@ import { $dataSource } from '@/identity/dataSource'
 import { isOn, raiseRefresh, REACTION, react, switched, useRefresh, type BlockFlag } from '@/interactions'
 import { toast } from '@/ui/feedback'
 import { homepageLink, postDetailLink } from '@/ui/links'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navtourl } from '@/ui/nav'
+import { backOrBeach } from './leave'
 import { readListRange } from './scope'
 
 export const NO_POSTS = '已经没有数据了'
@@ -171,7 +172,7 @@ export function usePostSwipe(query: { id?: string }, hooks: { restarted?(): void
   /** The back picture: tells the lists below, as the system back does. */
   async function back(): Promise<void> {
     announceLeave()
-    await $navback()
+    await backOrBeach()
   }
 
   if (getCurrentInstance()) onUnmounted(announceLeave)

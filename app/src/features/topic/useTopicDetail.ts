@@ -19,7 +19,8 @@ import {
   type BlockFlag,
 } from '@/interactions'
 import { composerLink, homepageLink, postDetailLink } from '@/ui/links'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navtourl } from '@/ui/nav'
+import { backOrBeach } from './leave'
 import { storedUser } from './scope'
 import { openViewer } from './viewer'
 
@@ -136,7 +137,7 @@ export function useTopicDetail(query: TopicQuery) {
   /** The back picture: tells the lists below, as the system back does. */
   async function back(): Promise<void> {
     announceLeave()
-    await $navback()
+    await backOrBeach()
   }
 
   // the system back (and a close after a block) removes the page without passing through `back`
@@ -169,7 +170,7 @@ export function useTopicDetail(query: TopicQuery) {
       },
       // closes this page only if the user is still on it
       afterBlock: () => {
-        if (shown) void $navback()
+        if (shown) void backOrBeach()
       },
       reporting: () => {
         state.ispingbi = '1'

@@ -8,7 +8,8 @@ import { BEACH_PAGE_SIZE, type AnnouncementRow, type TopicName, type TopicRecord
 import { call } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
 import { announcementLink, topicDetailLink } from '@/ui/links'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navtourl } from '@/ui/nav'
+import { backOrBeach } from './leave'
 import { readListRange, type ListRange } from './scope'
 
 export type RankedTopic = Pick<TopicRecord, 'id' | 'name' | 'zongliang'>
@@ -84,7 +85,7 @@ export function useTopicList() {
     dataList,
     listShown,
     onShow,
-    back: () => $navback(),
+    back: backOrBeach,
     openAnnouncements: () => $navtourl('/pages/home/newlist'),
     openAnnouncement: (row: AnnouncementRow) => $navtourl(announcementLink(row.newid)),
     openTopic: (topic: Pick<TopicRecord, 'id'>) => $navtourl(topicDetailLink({ id: topic.id })),
