@@ -215,6 +215,8 @@ test('blocking a comment from its menu leaves the card; reporting the card opens
   await commentCard(page, latest.id).getByRole('button', { name: '举报' }).click()
   await sheetButton(page, '屏蔽此作者').click()
   await expect(toast(page, '屏蔽成功')).toHaveCount(1)
+  // no tap lands between "屏蔽成功" and the close
+  await expect(page.locator('.qlw-touch-mask')).toHaveCount(1)
   await expect(page).toHaveURL(/\/pages\/tabBar\/daoyou$/)
   expect(await standIn.dev.requests('setpingbi')).toEqual([{ id: latest.id, userid: '1', leixing: '4' }])
   expect((await commentsOf(standIn, 2)).map((c) => c.id)).not.toContain(latest.id)

@@ -313,6 +313,7 @@ describe('the chat and the menus', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(requests('setpingbi').at(-1)).toEqual({ id: 101, userid: '1', leixing: '4' })
     await server.answer('setpingbi', ok({}))
+    expect(toast).toHaveBeenLastCalledWith('屏蔽成功', { mask: true })
     expect(page.close).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(580)
     expect(page.close).toHaveBeenCalledTimes(1)

@@ -247,11 +247,11 @@ export function useIslandCard(query: { id?: string }, page: CardPage, shake?: Sh
   const leave = () => void page.close()
 
   function reportCard(): Promise<unknown> {
-    return openBlockMenu(blockMenus.islandCard(state.id), { afterBlock: leave })
+    return openBlockMenu(blockMenus.islandCard(state.id), { afterBlock: leave }, { holdTouches: true, userid: state.userid })
   }
 
   function reportComment(comment: ShownComment): Promise<unknown> {
-    return openBlockMenu(blockMenus.islandComment(comment.id), { afterBlock: leave })
+    return openBlockMenu(blockMenus.islandComment(comment.id), { afterBlock: leave }, { holdTouches: true, userid: state.userid })
   }
 
   function chat(): Promise<void> | undefined {
