@@ -38,6 +38,8 @@ test('the form checks in order, then sends every field once; the new activity wa
     await picture(page, 'b.png', '#70c3a6'),
   ])
   await expect(page.getByTestId('picture-tile')).toHaveCount(2)
+  // the add tile comes first, before the picked pictures
+  await expect(page.getByRole('list', { name: '图片' }).getByRole('listitem').first().getByRole('button', { name: '添加图片' })).toBeVisible()
 
   // the type "请选择" chooses nothing
   await page.getByRole('button', { name: /活动类型/ }).click()
