@@ -34,8 +34,9 @@ export const wechatConfig = Object.freeze({
 
 /**
  * Object storage (Qiniu) uploads: the upload host (host and port, no scheme) and its protocol. An empty
- * host uploads to the app's own origin, where the stand-in answers the form upload; production builds
- * name the bucket region's upload host (East China: upload.qiniup.com).
+ * host uploads to the app's own origin where the application server is there too (the stand-in, which
+ * answers the form upload), and to the bucket region's upload host otherwise (East China:
+ * upload.qiniup.com, upload/objectStorage.ts).
  */
 export const uploadConfig = Object.freeze({
   host: setting(env.VITE_UPLOAD_HOST, ''),

@@ -1,11 +1,12 @@
 /**
  * The object-storage uploader (Qiniu, qiniu-js): one picture, its key and its token, uploaded as one
- * direct form upload. The host comes from the build settings; with none, the app's own origin answers
- * (the stand-in in development and tests).
+ * direct form upload. The host comes from the build settings; with none, the stand-in answers where it
+ * is the application server on the app's own origin (development and tests), else the bucket region's
+ * upload host.
  */
 import { Capacitor } from '@capacitor/core'
 import { region, upload, type QiniuError } from 'qiniu-js'
-import { NETWORK_TIMEOUT_MS, uploadConfig } from '@/config'
+import { $apiConstants, NETWORK_TIMEOUT_MS, uploadConfig } from '@/config'
 import { publicAddress, type StoredPicture, type UploadTicket } from './chain'
 
 /** The bucket's region code, "ECN": Qiniu's East China (z0). */
@@ -19,15 +20,34 @@ interface UploadTarget {
   protocol: Protocol
 }
 
-/** Where uploads go: the configured host, or the page's own origin when none is configured. */
+/** The bucket region's upload host (East China, z0), for builds that name no host of their own. */
+export const DEFAULT_UPLOAD_HOST = 'upload.qiniup.com'
+
+/**
+ * Where uploads go: the configured host; without one, the page's own origin when the application
+ * server is there too (the stand-in, which plays the object store), else the region's upload host (a
+ * phone build: the app's own origin there is the web view, which no server answers).
+ */
 export function uploadTarget(
   settings: { host: string; protocol: string } = uploadConfig,
   origin: { host: string; protocol: string } = location,
+  apiUrl: string = $apiConstants.url,
 ): UploadTarget {
-  const host = settings.host || origin.host
-  const fallback = settings.host ? 'https' : origin.protocol.replace(/:$/, '')
+  const own = `${origin.protocol}//${origin.host}`
+  const host = settings.host || (sameOrigin(apiUrl, own) ? origin.host : DEFAULT_UPLOAD_HOST)
+  const fallback = host === origin.host && !settings.host ? origin.protocol.replace(/:$/, '') : 'https'
   const wanted = settings.protocol || fallback
   return { host, protocol: wanted === 'http' ? 'http' : 'https' }
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    const base = new URL(`${origin}/`)
+    const target = new URL(address, base)
+    return target.protocol === base.protocol && target.host === base.host
+  } catch {
+    return false
+  }
 }
 
 const extensions: Readonly<Record<string, string>> = {
@@ -83,8 +103,14 @@ export async function uploadToStorage(path: string, ticket: UploadTicket): Promi
         disableStatisticsReport: true,
       },
     ).subscribe({
-      complete(reply: { key?: unknown }) {
-        const key = typeof reply?.key === 'string' ? reply.key : ticket.imgUrl
+      complete(reply: { key?: unknown } | null | undefined) {
+        // a reply that names no stored key stored nothing the post could show
+        const key = typeof reply?.key === 'string' ? reply.key : ''
+        if (key === '') {
+          console.debug('[upload] ✕ the reply names no key')
+          finish(null)
+          return
+        }
         console.debug('[upload] ✓', key)
         finish({ key, imageURL: publicAddress(ticket.domain, key) })
       },
