@@ -29,7 +29,11 @@ test('the form checks in order, then sends every field once; the new activity wa
   // an untouched form stops at the cover
   await submitStopsAt(page, '请上传封面图')
 
-  await pickWith(page, page.getByRole('button', { name: '上传封面' }), [await picture(page, 'cover.png', '#ff8a3d')])
+  // the picker opens without the notice bar
+  const coverChooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传封面' }).click()
+  await expect(page.getByText(/APP需要您的同意/)).toHaveCount(0)
+  await (await coverChooser).setFiles([await picture(page, 'cover.png', '#ff8a3d')])
   await expect(page.getByRole('button', { name: '上传封面' }).locator('img')).toHaveAttribute('src', /\/files\//)
   await page.getByPlaceholder('请输入活动名称').fill('灯塔下的读诗会')
   await page.getByPlaceholder('请输入活动内容介绍…').fill('每人带一首关于海的诗。')

@@ -21,7 +21,7 @@ const { useActivityDetail, SIGN_UP_RELOAD_MS } = await import('./useActivityDeta
 const { useActivityIndex } = await import('./useActivityIndex')
 const { useMyActivities } = await import('./useMyActivities')
 const { passText, qrPicture } = await import('./passCode')
-const { toast, confirm, actionSheet } = await import('@/ui/feedback')
+const { toast, confirm, actionSheet, showLoading } = await import('@/ui/feedback')
 const { $dataSource } = await import('@/identity/dataSource')
 
 const accepted = <R>(result: R, resultmessage = ''): Envelope<R> => ({ resultstutas: true, resultmessage, result })
@@ -31,6 +31,7 @@ beforeEach(() => {
   post.mockReset()
   vi.mocked(toast).mockReset()
   vi.mocked(confirm).mockReset()
+  vi.mocked(showLoading).mockReset()
   localStorage.clear()
   $dataSource.userId = ''
 })
@@ -178,7 +179,18 @@ describe('the creation form', () => {
     expect(form.state.fengmian).toBe(COVER_PLACEHOLDER)
     await form.chooseCover()
     expect(form.state.fengmian).toBe('http://h/files/k1')
-    expect(form.state.coverNotice).toBe(false)
+    // a single picture uploads without the loading indicator
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('shows no notice bar while the picker opens', async () => {
+    let answer: (paths: string[]) => void = () => undefined
+    const form = useActivityForm({ steps: storage(), picker: () => new Promise((resolve) => (answer = resolve)) })
+    const picking = form.pictures.chooseImage()
+    expect(form.pictures.state.noticeShown).toBe(false)
+    answer(['blob:1'])
+    await picking
+    expect(form.pictures.state.imglist).toHaveLength(1)
   })
 })
 

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { ACTIVITY_PICTURES, type ActivityCategory, type NumLike } from '@qlw/protocol'
 import { call, callWithMessage } from '@/api/call'
 import { $dataSource } from '@/identity/dataSource'
-import { actionSheet, hideLoading, showLoading, toast } from '@/ui/feedback'
+import { actionSheet, showLoading, toast } from '@/ui/feedback'
 import type { ChainSteps } from '@/upload/chain'
 import { pickPictures, type Picker } from '@/upload/picker'
 import { appChainSteps, clearCollected, collectPictures } from '@/upload/submit'
@@ -84,10 +84,9 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
     tel: '',
     jiabin: '',
     isbenxiao: false,
-    /** the notice bar while the cover's picker is open */
-    coverNotice: false,
   })
-  const pictures = usePictures({ tnum: ACTIVITY_PICTURES, notice: 'untilAnswer', picker })
+  // this form shows no notice bar while a picker opens, neither for the pictures nor for the cover
+  const pictures = usePictures({ tnum: ACTIVITY_PICTURES, notice: 'none', picker })
   const page = useOwnPage()
   const range = { min: getDate('start'), max: getDate('end') }
 
@@ -115,21 +114,19 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
   }
 
   let coverBusy = false
-  /** The cover: one picture, uploaded at once with a ticket of its own; a failure keeps the previous cover. */
+  /**
+   * The cover: one picture, uploaded at once with a ticket of its own and without a loading indicator,
+   * as every single picture is; a failure keeps the previous cover.
+   */
   async function chooseCover(): Promise<void> {
     if (coverBusy) return
     coverBusy = true
     try {
-      state.coverNotice = true
       const path = (await picker(1))?.[0]
-      state.coverNotice = false
       if (path === undefined) return
-      void showLoading()
       const address = await uploadOnePicture(path, steps)
-      hideLoading()
       if (address) state.fengmian = address
     } finally {
-      state.coverNotice = false
       coverBusy = false
     }
   }
