@@ -135,7 +135,7 @@ describe('the creation form', () => {
     expect(method).toBe('addhuodong')
     expect(Object.keys(body)).toEqual([...activityFields.addhuodong])
     expect(body).toMatchObject({ leixing: '个人活动', fenlei: '户外出游', cateid: '6', isbenxiao: true, pics: 'http://h/files/k1,http://h/files/k2,' })
-    expect(toast).toHaveBeenCalledWith('提交成功', { mask: true, success: true })
+    expect(toast).toHaveBeenCalledWith('提交成功', { mask: true })
   })
 
   it('sends the chosen category’s name and its id as the category list gave it', async () => {

@@ -172,7 +172,7 @@ export function useActivityForm({ picker = pickPictures, steps = appChainSteps }
       { loading: false, hide: true },
     )
     if (!created) return false
-    void toast(SUBMITTED, { mask: true, success: true })
+    void toast(SUBMITTED, { mask: true })
     page.closeLater(SUBMITTED_DELAY_MS)
     return true
   }

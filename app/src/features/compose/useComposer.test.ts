@@ -103,7 +103,8 @@ describe('publishing', () => {
     const composer = useComposer()
     composer.state.neirong = '你好'
     await composer.publish()
-    expect(toast).toHaveBeenCalledWith('发布成功', { success: true })
+    // a plain toast: the server's message, without the success icon
+    expect(toast).toHaveBeenCalledWith('发布成功')
 
     vi.advanceTimersByTime(PUBLISHED_DELAY_MS - 1)
     expect(raised).toEqual([])

@@ -106,7 +106,7 @@ export function useComposer() {
     )
     // a refusal has already shown the server's message; everything typed and picked stays
     if (!published) return false
-    void toast(published.message, { success: true })
+    void toast(published.message)
     // the lists below learn of the post in any case; the composer closes only if it is still shown
     setTimeout(() => {
       emitEvent('refreshPagepb', { ispingbi: '1' })

@@ -54,7 +54,7 @@ export function useNoticeForm() {
       saving = false
       return
     }
-    void toast(SAVED, { mask: true, success: true })
+    void toast(SAVED, { mask: true })
     page.closeLater(SAVED_DELAY_MS)
   }
 
