@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconsOnDemand, ionicElementsOnDemand } from './vite-plugins/onDemand.ts'
+import { firstPagePreload } from './vite-plugins/firstPagePreload.ts'
 
 // @ionic/core ships no `sideEffects` field, so every component module would land in the first chunk;
 // its component entries register custom elements only when imported on purpose.
@@ -8,7 +10,18 @@ const ionicComponentEntry = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+
 
 export default defineConfig({
   // pictures named by absolute path are public files, served as they are
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Ionic's elements and the icons load with the pages that show them, not with the entry chunk
+    ionicElementsOnDemand(),
+    iconsOnDemand(),
+    // the router's first page (shell/router.ts `firstPage`), loading beside the entry chunk
+    firstPagePreload({
+      signedOut: ['src/pages/login/loginPage.vue'],
+      signedIn: ['src/shell/TabsLayout.vue', 'src/pages/tabBar/home.vue'],
+      storageKey: 'CapacitorStorage.userid',
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
