@@ -1,8 +1,12 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import TabsLayout from './TabsLayout.vue'
-import { ENTRY_PAGE, TAB_PREFIX, routeEntry, routeRows, type RouteRow } from '@/ui/routes'
+import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router'
+import { isSignedIn } from '@/identity/gates'
+import { getStored } from '@/identity/storage'
+import { ENTRY_PAGE, LOGIN_PAGE, TAB_PREFIX, routeEntry, routeRows, type RouteRow } from '@/ui/routes'
 import { pageLoaders, plainPage } from './pages'
+
+// loaded with the first tab page, so that a start at the sign-in page loads no part of the tabs
+const TabsLayout = () => import('./TabsLayout.vue')
 
 /** A page's query keys arrive as its props. */
 const queryProps = (route: RouteLocationNormalized) => ({ ...route.query })
@@ -37,8 +41,19 @@ export const routes: RouteRecordRaw[] = [
 
 export const APP_NAME = '栖澜湾'
 
+/**
+ * Where the app's first navigation goes: with no stored user a start at the home tab (also by `/` or
+ * an unknown address) opens the sign-in page straight away, instead of loading the home tab, whose gate
+ * would leave for the sign-in page at once. Every later navigation goes where it was sent.
+ */
+export async function firstPage(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  if (from !== START_LOCATION || to.path !== ENTRY_PAGE) return true
+  return isSignedIn(await getStored('userid')) ? true : { path: LOGIN_PAGE, replace: true }
+}
+
 export function createAppRouter(base = import.meta.env.BASE_URL) {
   const router = createRouter({ history: createWebHistory(base), routes })
+  router.beforeEach(firstPage)
   // the document title follows the page table, so the browser and assistive tools name the page
   router.afterEach((to) => {
     document.title = routeEntry(to.path)?.title || APP_NAME

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from '../fixtures'
+
+/**
+ * The scripts a page has fetched, by the name of the module each was built from (Vite names a chunk
+ * after its first module: `loginPage-<hash>.js`), and the ones index.html preloaded.
+ */
+function watchScripts(page: Page): { fetched: () => string[]; preloaded: () => Promise<string[]> } {
+  const fetched: string[] = []
+  page.on('request', (request) => {
+    const name = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname)?.[1]
+    if (name !== undefined) fetched.push(name)
+  })
+  return {
+    fetched: () => fetched,
+    preloaded: () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+          (link) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(link.href).pathname)?.[1] ?? link.href,
+        ),
+      ),
+  }
+}
+
+const homeModules = ['home', 'TabsLayout']
+const signInButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
+
+test.describe('the first page is decided before any page loads', () => {
+  for (const address of ['/', '/pages/tabBar/home', '/no/such/page']) {
+    test(`with nothing stored, ${address} opens the sign-in page straight away`, async ({ page, standIn }) => {
+      const scripts = watchScripts(page)
+      const sockets: string[] = []
+      page.on('websocket', (socket) => sockets.push(socket.url()))
+      await page.goto(address)
+      await expect(signInButton(page)).toBeVisible()
+      // no restart through the home tab: the address is the sign-in page's own, without a stack number
+      await expect(page).toHaveURL(/\/pages\/login\/loginPage$/)
+      expect(await scripts.preloaded()).toContain('loginPage')
+      for (const module of homeModules) expect(scripts.fetched()).not.toContain(module)
+      // nothing of the home tab asked the stand-in for anything, and no messaging client connected
+      for (const method of ['getuserinfo', 'gethometiezilist', 'gethuatitoplisthome', 'checknew'] as const) {
+        expect(await standIn.dev.requests(method), method).toEqual([])
+      }
+      expect(sockets).toEqual([])
+    })
+  }
+
+  test('with a stored user, / opens the home tab without loading the sign-in page', async ({ page, standIn }) => {
+    await signIn(page)
+    const scripts = watchScripts(page)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
+    await expect(page.locator('.post-card').first()).toBeVisible()
+    expect(await scripts.preloaded()).toEqual(expect.arrayContaining(['home', 'TabsLayout']))
+    expect(scripts.fetched()).not.toContain('loginPage')
+    expect((await standIn.dev.requests('gethometiezilist')).length).toBeGreaterThan(0)
+  })
+})
