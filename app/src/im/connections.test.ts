@@ -12,10 +12,13 @@ import {
   sendChatText,
 } from './connections'
 import { made, resetClients, service } from '@tests/fakes/imClients'
+import { server } from '@tests/fakes/heldServer'
+import { refreshUserRecord } from '@/identity/userRecord'
 import { type FakeClient, session } from './fakeClient'
 import { tabDotHandlers } from './tabHandlers'
 
 vi.mock('./create', () => import('@tests/fakes/imClients'))
+vi.mock('@/api/http', () => import('@tests/fakes/heldServer'))
 
 function store(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
@@ -29,6 +32,7 @@ const ignore = { received: () => {} }
 beforeEach(() => {
   disconnectAll()
   resetClients()
+  server.reset()
   localStorage.clear()
   hideTabBarRedDot(2)
   store({ userid: '57', token: 'main-token', tokendy: 'anon-token' })
@@ -123,8 +127,10 @@ describe('connection sites', () => {
     await settle()
     expect(live()).toEqual([])
     service.refusing = false
-    store({ tokendy: 'anon-token' })
-    await connectWithStoredTokens()
+    // the home tab's record arrives and stores both tokens
+    const record = refreshUserRecord('57', { storeSchool: false })
+    await server.answer('getuserinfo', { resultstutas: true, resultmessage: '', result: { token: 'main-token', tokendy: 'anon-token', isread: 0 } })
+    await record
     await settle()
     expect(held('$NIMSDKdy')?.identity).toEqual({ account: 'f57', token: 'anon-token' })
     expect(live()).toEqual(['57', 'f57'])

@@ -10,6 +10,7 @@
  */
 import { anonymousAccount } from '@qlw/protocol'
 import { getStored } from '@/identity/storage'
+import { onTokensStored } from '@/identity/userRecord'
 import {
   conversationId,
   type ImClient,
@@ -51,8 +52,18 @@ export function sessionsIn(handle: HandleName): ImSession[] {
   return slots[handle]?.sessions() ?? []
 }
 
-/** The main and the anonymous identity of the stored user; both accounts are empty when nobody is stored. */
+let watchingTokens = false
+
+/**
+ * The main and the anonymous identity of the stored user; both accounts are empty when nobody is stored.
+ * From the first time a screen reads them, tokens that a user record stores later connect the handles
+ * that could not sign in with the old ones ({@link connectWithStoredTokens}).
+ */
 export async function storedIdentities(): Promise<{ main: ImIdentity; anonymous: ImIdentity }> {
+  if (!watchingTokens) {
+    watchingTokens = true
+    onTokensStored(() => void connectWithStoredTokens())
+  }
   const [userid, token, tokendy] = await Promise.all([getStored('userid'), getStored('token'), getStored('tokendy')])
   return {
     main: { account: userid, token },

@@ -5,8 +5,7 @@
  */
 import { onSignOut } from '@/identity/session'
 import { getStored } from '@/identity/storage'
-import { onTokensStored } from '@/identity/userRecord'
-import { connectWithStoredTokens, disconnectAll } from '@/im/connections'
+import { disconnectAll } from '@/im/connections'
 import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
 import { clearNotifications, subscribePush } from '@/platform/push'
@@ -34,15 +33,11 @@ export function pushTapped(id: string | undefined): void {
 
 let wired = false
 
-/**
- * Joins the layers that must not import each other: sign-out (identity) ends both messaging identities
- * (im), and newly stored tokens connect the identities that could not sign in with the old ones.
- */
+/** Joins the layers that must not import each other: sign-out (identity) ends both messaging identities (im). */
 export function wireLayers(): void {
   if (wired) return
   wired = true
   onSignOut(disconnectAll)
-  onTokensStored(() => void connectWithStoredTokens())
 }
 
 export async function startUp(): Promise<void> {

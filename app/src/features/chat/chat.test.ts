@@ -13,7 +13,7 @@ const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
 vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn(), canGoBack: vi.fn(() => true), switchTab: vi.fn() }))
-vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn() }))
+vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn(), onTokensStored: vi.fn() }))
 
 const { actionSheet, toast } = await import('@/ui/feedback')
 const { $navback, $navtourl } = await import('@/ui/nav')
