@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, pushPage, secondPhone, sendAs, keepScreen } from '../fixtures'
+import { $bianma } from '../../app/src/ui/codec'
+import { expect, signIn, test, pushPage, secondPhone, sendAs, keepScreen, type StandIn } from '../fixtures'
 
 /**
  * Seeded anonymous pairs of the demo user 林小溪 (1): f1 with f6 (许知夏) at 24 texts, f6's last one
@@ -14,6 +15,23 @@ const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '揭�
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const peerBubbles = (page: Page) => page.getByTestId('peer-message')
 const title = (page: Page) => page.locator('ion-title').last()
+
+/** Gives user `userid` the nickname `typed`, through the personal-information method the app uses. */
+async function rename(standIn: StandIn, userid: string, typed: string): Promise<void> {
+  const record = (await standIn.api('getuserinfo', { userid })).result
+  const { userpic, sex, age, banji, xuehao, jianjie } = record
+  const reply = await standIn.api('updateuserinfo', {
+    userid,
+    touxiang: userpic,
+    nicheng: $bianma(typed),
+    sex,
+    age: String(age),
+    banji,
+    xuehao,
+    jianjie,
+  })
+  expect(reply.resultstutas, reply.resultmessage).toBe(true)
+}
 
 async function openAnonymousChat(page: Page, as: string, peer: string): Promise<void> {
   await signIn(page, { userid: as })
@@ -72,6 +90,48 @@ test('a reveal: A asks, B is asked on opening and agrees into the ordinary chat,
   await page.reload()
   await progress(page).getByRole('button', { name: '查看' }).click()
   await expect(title(page)).toHaveText(PAST.name)
+})
+
+test('shown again, the chat follows the reveal: B agrees and comes back to 查看, A’s progress counts its own texts', async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  // 顾北辰 takes a nickname that holds an escape: the revealed chat shows it as he typed it
+  const typed = '潮汐%41 +x'
+  await rename(standIn, PAST.id, typed)
+  expect((await standIn.api('setjiemian', { leixing: 1, userid: LIN.id, touid: PAST.id })).resultstutas).toBe(true)
+
+  const gu = await secondPhone(browser, standIn)
+  await openAnonymousChat(gu.page, PAST.id, LIN.id)
+  await dialog(gu.page).getByRole('button', { name: '揭面' }).click()
+  await expect(title(gu.page)).toHaveText(LIN.name)
+  await gu.page.getByRole('button', { name: '返回' }).click()
+  await expect(title(gu.page)).toHaveText('岛友')
+  await expect(dialog(gu.page)).toHaveCount(0)
+  await expect(progress(gu.page).getByRole('button', { name: '查看' })).toBeVisible()
+  await expect(progress(gu.page).getByText('同意揭面')).toHaveCount(0)
+  await gu.close()
+
+  await openAnonymousChat(page, LIN.id, PAST.id)
+  await progress(page).getByRole('button', { name: '查看' }).click()
+  await expect(title(page)).toHaveText(typed)
+
+  // 许知夏's chat stands at 24: a text of the user's own shows no progress until the chat is shown again
+  await page.goto(`/pages/my/chatinfody?id=f${NEAR.id}`)
+  await expect(progress(page)).toContainText('聊天进度：24/25')
+  await page.getByRole('textbox', { name: '聊天内容' }).fill('第二十五句是我说的')
+  await page.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(page.getByTestId('own-message').last()).toHaveText('第二十五句是我说的')
+  await expect(page.locator('[data-send]')).toHaveCount(0)
+  await expect(progress(page)).toContainText('聊天进度：24/25')
+  await page.getByRole('button', { name: '举报' }).click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: '举报', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/home\/addjubao/)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(progress(page)).toContainText('聊天进度：25/25')
+  await expect(progress(page).getByRole('button', { name: '揭面' })).toBeVisible()
+  expect((await standIn.api('mychatinfody', { userid: `f${LIN.id}`, touserid: `f${NEAR.id}` })).result.jindu).toBe(25)
 })
 
 test('再等等 closes the dialog without asking; blocking closes the chat with the anonymous account', async ({ page, standIn }) => {

@@ -89,6 +89,34 @@ test('the messages tab hides the red dot only when no conversation and no notifi
   await expect(tabDot(page)).toBeVisible()
 })
 
+test('right after signing in, both identities connect once the record has stored their tokens, without a tab switch', async ({
+  page,
+  standIn,
+}) => {
+  // only the user id is stored, as after the sign-in page: the tokens come with the home tab's record
+  await signIn(page, { userid: '3' })
+  await page.goto(HOME)
+  await expect.poll(async () => (await stored(page)).tokendy ?? '').not.toBe('')
+  await expect(tabDot(page)).toHaveCount(0)
+  await sendAs(standIn, 'f1', 'f3', '新岛友来打招呼')
+  await expect(tabDot(page)).toBeVisible()
+  expect(await relayUnread(standIn, 'f3', 'f1')).toBe(1)
+})
+
+test('a first text from someone new puts the conversation into the list while it is shown', async ({ page, standIn }) => {
+  await openMessages(page, '3')
+  await expect(row(page, '林小溪')).toBeVisible()
+  const newcomer = (await standIn.api('getuserinfo', { userid: '4' })).result
+  const name = decodeURIComponent(newcomer.name)
+  await expect(row(page, name)).toHaveCount(0)
+  await sendAs(standIn, '4', '3', '你好，我是新来的')
+  await expect(row(page, name)).toBeVisible()
+  await expect(row(page, name).locator('.chat-row-last')).toHaveText('你好，我是新来的')
+  await expect(rowDot(page, name)).toBeVisible()
+  // the newest conversation first, as the server orders them
+  await expect(messagesTab(page).locator('.chat-row-name').first()).toHaveText(name)
+})
+
 test('the list: decoded names, sex badges, blocked peers left out, rows opening the chat', async ({ page, standIn }) => {
   // 林小溪 blocks 陈默 (5): his conversation is left out
   expect((await standIn.api('setpingbi', { id: 5, userid: '1', leixing: 0 })).resultstutas).toBe(true)
