@@ -182,3 +182,25 @@ test('a feed card opens the post list with its id', async ({ page, standIn }) =>
   await page.locator(`#item${post.id}`).click()
   await expect(page).toHaveURL(new RegExp(`/pages/home/tiezilist(/\\d+)?\\?id=${post.id}$`))
 })
+
+test('a refusal without a message shows no blank toast', async ({ page, standIn }) => {
+  // every toast the page puts up, by its text
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    Object.assign(window, { shownToasts: shown })
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push(String((event.target as HTMLElement & { message?: unknown }).message ?? ''))
+    })
+  })
+  await openHome(page, standIn)
+  await standIn.dev.fail('qiandao', 'refuse', '')
+  await page.getByRole('button', { name: '签到' }).click()
+  await expect.poll(async () => (await standIn.dev.requests('qiandao')).length).toBe(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+
+  await standIn.dev.fail('qiandao', 'refuse', '今日已签到')
+  await page.getByRole('button', { name: '签到' }).click()
+  await expect(page.locator('ion-toast').filter({ hasText: '今日已签到' })).toHaveCount(1)
+  expect(await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toEqual(['今日已签到'])
+  await expect(page.getByRole('button', { name: '签到' })).toBeVisible()
+})

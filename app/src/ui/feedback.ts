@@ -19,7 +19,9 @@ interface ToastOptions {
 let currentToast: HTMLIonToastElement | null = null
 let toastTicket = 0
 
+/** Shows `message` as a toast; a message without text (an empty refusal) shows nothing, never a blank bar. */
 export async function toast(message: string, options: ToastOptions = {}): Promise<void> {
+  if (typeof message !== 'string' || message.trim() === '') return
   const ticket = ++toastTicket
   const element = await toastController.create({
     message,
