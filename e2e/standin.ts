@@ -54,11 +54,19 @@ const stopTimeoutMs = 5_000
 const codeWaitMs = 5_000
 const stderrTailChars = 8_000
 
-/** Starts a stand-in of its own: any free port, an in-memory database, test mode. */
-export async function startStandIn(): Promise<RunningStandIn> {
+/** Where a stand-in listens and keeps its data; a test that restarts one names both, to find them again. */
+export interface StandInPlace {
+  /** the port to listen on; any free one when absent */
+  port?: number
+  /** the SQLite file, created and seeded when new; a throwaway in-memory database when absent */
+  db?: string
+}
+
+/** Starts a stand-in of its own: any free port, an in-memory database, test mode (or the place given). */
+export async function startStandIn(place: StandInPlace = {}): Promise<RunningStandIn> {
   const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: repoRoot,
-    env: standInEnv(),
+    env: standInEnv(place),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let stderr = ''
@@ -111,13 +119,13 @@ export async function startStandIn(): Promise<RunningStandIn> {
 }
 
 /** The runner's environment without stand-in settings a developer may have exported, plus the test ones. */
-function standInEnv(): NodeJS.ProcessEnv {
+function standInEnv(place: StandInPlace): NodeJS.ProcessEnv {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QLW_')))
   return {
     ...inherited,
-    PORT: '0',
+    PORT: String(place.port ?? 0),
     HOST: '127.0.0.1',
-    QLW_DB: ':memory:',
+    QLW_DB: place.db ?? ':memory:',
     QLW_MODE: 'test',
     QLW_STATIC_DIR: appDist,
     QLW_DEMO_PASSWORD: demo.password,
