@@ -1,6 +1,7 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { collectPageErrors, phone, withoutTransitions } from './phone'
+import { LeakWatch, secretsOfStandIn } from './secrets'
 import { demo, startStandIn, type StandIn } from './standin'
 
 export { expect }
@@ -11,6 +12,13 @@ interface TestFixtures {
   allowConsoleErrors: RegExp[]
   /** Gives every test the seeded database and no pending failures. */
   freshStandIn: void
+  /** What the test's pages logged and the secrets they saw go by, for `secretsKept`. */
+  leakWatch: LeakWatch
+  /**
+   * Fails a test after which a password, an SMS code, a messaging token or an upload token stands in a
+   * page's console (any level), in the stand-in's output or in its request log.
+   */
+  secretsKept: void
 }
 
 interface WorkerFixtures {
@@ -46,17 +54,46 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   allowConsoleErrors: [[], { option: true }],
 
-  page: async ({ page, allowConsoleErrors }, use) => {
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from this pattern
+  leakWatch: async ({}, use) => {
+    const watch = new LeakWatch()
+    currentWatch = watch
+    await use(watch)
+    currentWatch = undefined
+  },
+
+  secretsKept: [
+    async ({ standIn, leakWatch }, use) => {
+      standIn.takeOutput()
+      await use()
+      // the pages are closed by now (they were set up after this fixture), so their lines are all in
+      const [fromStandIn, requests] = await Promise.all([secretsOfStandIn(standIn), standIn.dev.allRequests()])
+      const leaks = leakWatch.leaks([...fromStandIn, { name: 'the demo password', value: demo.password }], {
+        console: await leakWatch.consoleText(),
+        'stand-in output': standIn.takeOutput(),
+        'request log': JSON.stringify(requests),
+      })
+      expect(leaks, 'secrets in the console, the stand-in output or its request log').toEqual([])
+    },
+    { auto: true },
+  ],
+
+  page: async ({ page, allowConsoleErrors, leakWatch }, use) => {
     await page.addInitScript(withoutTransitions)
     const problems = collectPageErrors(page, allowConsoleErrors)
+    leakWatch.watch(page)
 
     await use(page)
+    await leakWatch.settle()
 
     if (problems.length > 0) {
       throw new Error(`The page reported ${problems.length} error(s):\n${problems.join('\n')}`)
     }
   },
 })
+
+/** The watch of the running test (a worker runs one test at a time), for pages made outside the fixtures. */
+let currentWatch: LeakWatch | undefined
 
 /** Item `index` of `items` (negative counts from the end); fails the test when there is none. */
 export function itemAt<T>(items: readonly T[], index: number): T {
@@ -139,6 +176,7 @@ export async function secondPhone(browser: Browser, standIn: StandIn) {
   await context.addInitScript(withoutTransitions)
   const page = await context.newPage()
   const problems = collectPageErrors(page)
+  currentWatch?.watch(page)
   return {
     page,
     async close() {

@@ -28,10 +28,14 @@ export interface DevControls {
   lastCode(tel: string): Promise<string>
   /** The bodies received for `method`, oldest first, with secrets replaced by "[redacted]". */
   requests<M extends MethodName>(method: M): Promise<RequestOf<M>[]>
+  /** Every body received, of every method and the form upload, oldest first, redacted as `requests`. */
+  allRequests(): Promise<{ method: string; body: Record<string, unknown> }[]>
+  /** The whole outbox, every number, oldest first. */
+  allSms(): Promise<SmsEntry[]>
   /** The oldest body received for `method`, as `requests` gives it; fails the test when none came. */
   firstRequest<M extends MethodName>(method: M): Promise<RequestOf<M>>
-  /** Makes the next call of `method` fail; the call after it is answered normally. */
-  fail(method: MethodName, mode: FailMode, message?: string): Promise<void>
+  /** Makes the next call of `method` (or the next form upload, `upload`) fail; the one after it is answered normally. */
+  fail(method: MethodName | 'upload', mode: FailMode, message?: string): Promise<void>
   clearFails(): Promise<void>
 }
 
@@ -41,6 +45,8 @@ export interface StandIn {
   /** Calls a server method the way the app does and returns the parsed envelope, whatever the status. */
   api<M extends MethodName>(method: M, body: RequestOf<M>): Promise<Envelope<ResultOf<M>>>
   dev: DevControls
+  /** What the stand-in printed (stdout and stderr) since the last call, for checks of what its log holds. */
+  takeOutput(): string
 }
 
 export interface RunningStandIn {
@@ -53,6 +59,8 @@ const startTimeoutMs = 30_000
 const stopTimeoutMs = 5_000
 const codeWaitMs = 5_000
 const stderrTailChars = 8_000
+/** Output kept between two `takeOutput` calls; a test that makes more keeps its last part only. */
+const outputKeptChars = 1_000_000
 
 /** Where a stand-in listens and keeps its data; a test that restarts one names both, to find them again. */
 export interface StandInPlace {
@@ -70,11 +78,17 @@ export async function startStandIn(place: StandInPlace = {}): Promise<RunningSta
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let stderr = ''
+  let output = ''
+  const keep = (text: string): void => {
+    output = (output + text).slice(-outputKeptChars)
+  }
   child.stderr.setEncoding('utf8')
   child.stderr.on('data', (chunk: string) => {
     stderr = (stderr + chunk).slice(-stderrTailChars)
+    keep(chunk)
   })
   const stdout = createInterface({ input: child.stdout })
+  stdout.on('line', (line) => keep(line + '\n'))
 
   // an exit before stop() is a fault: while starting it fails the start, later it is reported
   let state: 'starting' | 'ready' | 'stopping' | 'failed' = 'starting'
@@ -106,7 +120,11 @@ export async function startStandIn(place: StandInPlace = {}): Promise<RunningSta
   })
 
   return {
-    standIn: client(url),
+    standIn: client(url, () => {
+      const taken = output
+      output = ''
+      return taken
+    }),
     async stop() {
       state = 'stopping'
       if (child.exitCode !== null || child.signalCode !== null) return
@@ -132,7 +150,7 @@ function standInEnv(place: StandInPlace): NodeJS.ProcessEnv {
   }
 }
 
-function client(url: string): StandIn {
+function client(url: string, takeOutput: () => string): StandIn {
   async function send(method: string, route: string, body?: unknown): Promise<string> {
     const init: RequestInit = { method }
     if (body !== undefined) {
@@ -164,6 +182,12 @@ function client(url: string): StandIn {
     async requests(method) {
       return JSON.parse(await send('GET', `/dev/requests?method=${encodeURIComponent(method)}`))
     },
+    async allRequests() {
+      return JSON.parse(await send('GET', '/dev/requests'))
+    },
+    async allSms() {
+      return JSON.parse(await send('GET', '/dev/sms'))
+    },
     async firstRequest(method) {
       const [first] = await dev.requests(method)
       if (first === undefined) throw new Error(`the stand-in received no ${method}`)
@@ -191,6 +215,7 @@ function client(url: string): StandIn {
       return JSON.parse(d)
     },
     dev,
+    takeOutput,
   }
 }
 
