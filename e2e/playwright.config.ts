@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { repoRoot } from './paths'
 import { phone } from './phone'
 
 /** E2E_WORKERS: a count ("2") or a share of the cores ("50%"); 4 when unset. */
@@ -14,6 +15,8 @@ function workers(setting = process.env.E2E_WORKERS): number | string {
 const ownBuild = process.env.E2E_APP_DIST
 const outputDir = ownBuild ? `${path.resolve(ownBuild)}-results` : 'test-results'
 const jsonReport = ownBuild ? path.join(outputDir, 'e2e.json') : '../reports/e2e.json'
+// the fault suite's matrix (method × fault → outcome), beside the JSON report
+const faultMatrix = ownBuild ? path.join(outputDir, 'fault-matrix.json') : path.join(repoRoot, 'reports', 'fault-matrix.json')
 
 // Every worker starts its own stand-in serving the built app (see fixtures.ts), so the tests of one
 // worker never see the database of another.
@@ -28,7 +31,7 @@ export default defineConfig({
   fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: jsonReport }]],
+  reporter: [['list'], ['json', { outputFile: jsonReport }], ['./fault-matrix-reporter.ts', { outputFile: faultMatrix }]],
   use: {
     ...phone,
     trace: 'retain-on-failure',

@@ -1,0 +1,80 @@
+/**
+ * Collects the fault matrix that the fault suite attaches to each of its tests (one row per method and
+ * action) and writes it as JSON and as a readable table once the run ends. A run without the fault suite
+ * writes nothing, so that it leaves the matrix of the last full run in place.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter'
+
+/** The attachment's name; the fault suite writes it. */
+export const FAULT_MATRIX_ATTACHMENT = 'fault-matrix-row'
+
+export interface FaultCell {
+  /** what the page did: the toast it showed, or how it took the answer */
+  outcome: string
+  ok: boolean
+  /** the first line of what went wrong, when not ok */
+  problem?: string
+}
+
+export interface FaultRow {
+  method: string
+  action: string
+  cells: Record<string, FaultCell>
+}
+
+export default class FaultMatrixReporter implements Reporter {
+  private rows: FaultRow[] = []
+
+  constructor(private readonly options: { outputFile: string }) {}
+
+  onTestEnd(_test: TestCase, result: TestResult): void {
+    for (const attachment of result.attachments) {
+      if (attachment.name === FAULT_MATRIX_ATTACHMENT && attachment.body) {
+        this.rows.push(JSON.parse(attachment.body.toString('utf8')) as FaultRow)
+      }
+    }
+  }
+
+  onEnd(): void {
+    if (this.rows.length === 0) return
+    const rows = [...this.rows].sort((a, b) => a.method.localeCompare(b.method) || a.action.localeCompare(b.action))
+    const faults = [...new Set(rows.flatMap((row) => Object.keys(row.cells)))]
+    const cells = rows.flatMap((row) => Object.values(row.cells))
+    const summary = {
+      methods: new Set(rows.map((row) => row.method)).size,
+      rows: rows.length,
+      faults,
+      cells: cells.length,
+      passed: cells.filter((cell) => cell.ok).length,
+      failed: cells.filter((cell) => !cell.ok).length,
+    }
+    const json = this.options.outputFile
+    mkdirSync(path.dirname(json), { recursive: true })
+    writeFileSync(json, JSON.stringify({ summary, rows }, null, 2) + '\n')
+    writeFileSync(json.replace(/\.json$/, '') + '.md', markdown(summary, faults, rows))
+  }
+}
+
+function markdown(summary: { methods: number; rows: number; cells: number; passed: number; failed: number }, faults: string[], rows: FaultRow[]): string {
+  const escape = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ')
+  const lines = [
+    '# Fault matrix',
+    '',
+    `${summary.methods} methods (and the form upload), ${summary.rows} actions × ${faults.length} faults: ` +
+      `${summary.cells} cells, ${summary.passed} as expected, ${summary.failed} not.`,
+    '',
+    `| method | action | ${faults.join(' | ')} |`,
+    `| --- | --- | ${faults.map(() => '---').join(' | ')} |`,
+  ]
+  for (const row of rows) {
+    const shown = faults.map((fault) => {
+      const cell = row.cells[fault]
+      if (!cell) return '–'
+      return escape(cell.ok ? `✓ ${cell.outcome}` : `✗ ${cell.outcome}: ${cell.problem ?? ''}`)
+    })
+    lines.push(`| ${row.method} | ${escape(row.action)} | ${shown.join(' | ')} |`)
+  }
+  return lines.join('\n') + '\n'
+}
