@@ -204,3 +204,53 @@ test('a refusal without a message shows no blank toast', async ({ page, standIn 
   expect(await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toEqual(['今日已签到'])
   await expect(page.getByRole('button', { name: '签到' })).toBeVisible()
 })
+
+test.describe('the update dialog', () => {
+  async function offerUpdate(standIn: StandIn, urlxiazai: string) {
+    const res = await fetch(`${standIn.url}/dev/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ latestCode: 122, jieshao: '新版本上线', urlxiazai }),
+    })
+    expect(res.ok).toBe(true)
+  }
+
+  test('closes with "取消", which brings the tab bar back', async ({ page, standIn }) => {
+    await offerUpdate(standIn, `${standIn.url}/download`)
+    await openHome(page, standIn)
+    const dialog = page.getByRole('alertdialog', { name: '版本更新' })
+    await expect(dialog).toBeVisible()
+    await expect(page.locator('ion-tab-bar')).toBeHidden()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+  })
+
+  test("opens an app store's address through the platform", async ({ page, standIn }) => {
+    const store = 'market://details?id=com.qilanwan.app'
+    await page.addInitScript(() => {
+      const opened: string[] = []
+      Object.assign(window, { opened })
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return null
+      }
+    })
+    await offerUpdate(standIn, store)
+    await openHome(page, standIn)
+    const dialog = page.getByRole('alertdialog', { name: '版本更新' })
+    await dialog.getByRole('button', { name: '更新' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([store])
+    await expect(dialog).toBeVisible()
+  })
+
+  test('offers no link for an address of any other kind, only the way out', async ({ page, standIn }) => {
+    await offerUpdate(standIn, 'javascript:alert(1)')
+    await openHome(page, standIn)
+    const dialog = page.getByRole('alertdialog', { name: '版本更新' })
+    await expect(dialog).toContainText('新版本上线')
+    await expect(dialog.getByRole('button')).toHaveText(['取消'])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+  })
+})

@@ -13,10 +13,10 @@ import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
 import { useRefresh } from '@/interactions/events'
 import { $navtourl } from '@/ui/nav'
-import { hideTabBar } from '@/ui/tabbar'
+import { hideTabBar, showTabBar } from '@/ui/tabbar'
 import { connectMessagingIdentities } from './messaging'
 import { splitStripRows } from './strip'
-import { checkForUpdate, openDownload } from './version'
+import { checkForUpdate, downloadLink, openDownload } from './version'
 import type { AppUrl } from '@/ui/routes'
 
 export const SCOPE_LABELS: readonly { code: Scope; label: string }[] = [
@@ -126,8 +126,17 @@ export function useHome() {
     await refreshRecord()
   }
 
+  /** the download address is one the dialog may open (a web page or a store's page) */
+  const updateLinked = computed(() => downloadLink(state.urlxiazai) !== null)
+
   async function update(): Promise<void> {
     await openDownload(state.urlxiazai)
+  }
+
+  /** The update dialog was closed: the tab bar comes back; the next show checks again. */
+  function closeUpdate(): void {
+    updateOpen.value = false
+    showTabBar()
   }
 
   const navTo = (url: AppUrl) => $navtourl(url)
@@ -144,6 +153,8 @@ export function useHome() {
     switchScope,
     signIn,
     update,
+    updateLinked,
+    closeUpdate,
     navTo,
   }
 }

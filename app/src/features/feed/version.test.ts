@@ -4,7 +4,7 @@ const mocks = vi.hoisted(() => ({ post: vi.fn(), open: vi.fn(async () => undefin
 vi.mock('@/api/http', () => ({ $http: { post: mocks.post } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: mocks.open } }))
 
-import { APP_VERSION_CODE, checkForUpdate, openDownload } from './version'
+import { APP_VERSION_CODE, checkForUpdate, downloadLink, openDownload } from './version'
 
 const reply = (resultstutas: boolean, gengxin: unknown) => ({
   resultstutas,
@@ -46,13 +46,34 @@ describe('version check', () => {
 
 describe('opening the download page', () => {
   it.each([
+    ['https://example.test/app', 'web'],
+    ['HTTP://example.test/app', 'web'],
+    ['itms-apps://apps.apple.com/app/id1234567890', 'store'],
+    ['itms-appss://apps.apple.com/app/id1234567890', 'store'],
+    ['market://details?id=com.qilanwan.app', 'store'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['weixin://dl/business', null],
+    ['https://', null],
+    ['', null],
+  ])('%j is a %s link', (url, kind) => {
+    expect(downloadLink(url)).toBe(kind)
+  })
+
+  it.each([
     ['https://example.test/app', true],
-    ['HTTP://example.test/app', true],
     ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
     ['', false],
-  ])('%j is opened: %s', async (url, opened) => {
+  ])('%j is opened in the browser: %s', async (url, opened) => {
     expect(await openDownload(url)).toBe(opened)
     expect(mocks.open).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+
+  it('hands a store address to the platform, not to the in-app browser', async () => {
+    const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(await openDownload('market://details?id=com.qilanwan.app')).toBe(true)
+    expect(windowOpen).toHaveBeenCalledWith('market://details?id=com.qilanwan.app', '_blank')
+    expect(mocks.open).not.toHaveBeenCalled()
+    windowOpen.mockRestore()
   })
 })

@@ -36,11 +36,32 @@ export async function checkForUpdate(): Promise<AvailableUpdate | null> {
 }
 
 /**
- * Opens the download page outside the app. Only web addresses are opened: the address comes from the
- * server, and any other scheme (javascript:, file:, an app's own) must not be handed to the browser.
+ * What a download address is: a web page (opened in the phone's browser), an app store's page
+ * (`itms-apps:` / `itms-appss:` on iOS, `market:` on Android, handed to the platform, which opens the
+ * store), or nothing the app offers as a link: the address comes from the server, and any other
+ * scheme (javascript:, file:, an app's own) must not be opened.
  */
+export type DownloadLink = 'web' | 'store' | null
+
+export function downloadLink(url: string): DownloadLink {
+  const address = url.trim()
+  if (/^https?:\/\/[^\s]+$/i.test(address)) return 'web'
+  if (/^(itms-apps|itms-appss|market):[^\s]+$/i.test(address)) return 'store'
+  return null
+}
+
+/** Opens the download address outside the app; false when it is no address the app opens. */
 export async function openDownload(url: string): Promise<boolean> {
-  if (!/^https?:\/\//i.test(url)) return false
-  await Browser.open({ url })
-  return true
+  const kind = downloadLink(url)
+  if (kind === 'web') {
+    await Browser.open({ url: url.trim() })
+    return true
+  }
+  if (kind === 'store') {
+    // a phone hands a top-level navigation to an address outside the app to the system (the store)
+    if (Capacitor.isNativePlatform()) window.location.assign(url.trim())
+    else window.open(url.trim(), '_blank')
+    return true
+  }
+  return false
 }
