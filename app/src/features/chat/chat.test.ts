@@ -363,6 +363,18 @@ describe('the anonymous chat', () => {
     expect(peer.opened).toEqual(['p2p-f100', null, 'p2p-f100'])
   })
 
+  it('a second tap on the dialog while the request is out, or before it has closed, sends nothing', async () => {
+    const { screen } = await openAnonymous(record(25, ''))
+    await screen.pressControl()
+    serve({ setjiemian: () => ok({}), mychatinfody: () => ok(record(25, 3)) })
+    await Promise.all([screen.submitReveal(), screen.submitReveal()])
+    await screen.submitReveal()
+    expect(sent('setjiemian')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(580)
+    await settle()
+    expect(screen.state.jiemian).toBe(0)
+  })
+
   it('a refused reveal leaves the dialog as it was', async () => {
     const { screen } = await openAnonymous(record(25, ''))
     await screen.pressControl()

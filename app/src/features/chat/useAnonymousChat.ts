@@ -97,8 +97,12 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
    * record is asked again, so the progress, the reveal control and the dialog follow what happened
    * meanwhile, and the chat connects again as the open conversation.
    */
+  /** one reveal request at a time: a second tap while one is on its way or being answered sends nothing */
+  let revealing = false
+
   async function resume(): Promise<void> {
     if (++shows === 1) return
+    revealing = false
     void connect()
     await loadChat()
   }
@@ -113,13 +117,21 @@ export function useAnonymousChat(query: { id?: string }, scrollToBottom: () => v
 
   /** Asks to reveal (dialog 1) or agrees to the peer's request (dialog 2). */
   async function submitReveal(): Promise<void> {
-    if (state.jiemian === 0) return
+    if (state.jiemian === 0 || revealing) return
     const step: RevealStep = state.jiemian
-    if (!(await call('setjiemian', { leixing: step, userid: state.userid, touid: peerId.value }))) return
+    // held from the tap until the request fails, or until the dialog has done its work
+    revealing = true
+    const answered = await call('setjiemian', { leixing: step, userid: state.userid, touid: peerId.value })
+    if (!answered) {
+      revealing = false
+      return
+    }
+    // agreed: the ordinary chat opens on top; the hold ends when this chat is shown again
     if (step === 2) return openRealChat()
     void toast(REVEAL_ASKED, { mask: true })
     setTimeout(() => {
       state.jiemian = 0
+      revealing = false
       void loadChat()
     }, FOLLOW_UP_MS)
   }
