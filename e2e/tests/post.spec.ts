@@ -272,3 +272,77 @@ test('the post detail at the phone viewport', async ({ page }, testInfo) => {
   await expect(page.locator('.pswp')).toBeVisible()
   await expect(page.locator('.pswp__counter')).toHaveText('2 / 3')
 })
+
+test("blocking a comment's author restarts the home feed when the post is left; the author's posts are gone", async ({ page, standIn }) => {
+  const feed = await standIn.api('gethometiezilist', { pageindex: 0, leixing: '2', xuexiao: '', userid: demo.userid })
+  const feedAuthors = new Set(feed.result.list.map((post) => String(post.fauid)))
+  // a commenter (not the demo user) whose posts stand on the first page of the feed
+  const target = (await comments(standIn)).find((entry) => String(entry.fauid) !== demo.userid && feedAuthors.has(String(entry.fauid)))
+  if (!target) throw new Error('the seed must give post 1 a comment by an author on the first feed page')
+  const authorPosts = feed.result.list.filter((post) => String(post.fauid) === String(target.fauid)).map((post) => post.id)
+
+  await openFromHome(page)
+  const feedAsked = (await standIn.dev.requests('gethometiezilist')).length
+  await card(page, target.id).getByRole('button', { name: '举报' }).click()
+  await sheetButton(page, '屏蔽此作者').click()
+  await expect(toast(page, '屏蔽成功')).toHaveCount(1)
+  expect(await standIn.dev.requests('setpingbi')).toEqual([{ id: target.fauid, userid: '1', leixing: 0 }])
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
+  await expect.poll(async () => (await standIn.dev.requests('gethometiezilist')).slice(feedAsked).map((body) => body.pageindex)).toEqual([0])
+  for (const id of authorPosts) await expect(page.locator(`#item${id}`)).toHaveCount(0)
+})
+
+test('a comment written here shows once after the next page of comments has come', async ({ page, standIn }) => {
+  await openPost(page)
+  await page.getByRole('button', { name: '发表自己的想法吧' }).first().click()
+  await write(page, '发表自己的想法吧', '新的评论')
+  await expect(toast(page, '评论成功')).toHaveCount(1)
+  const shownBefore = await page.locator('.comment-card').count()
+  // scrolled to the end, the list asks for its next page
+  await page
+    .locator('.comment-card')
+    .first()
+    .evaluate((entry) => (entry.closest('ion-content') as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+  await expect.poll(() => page.locator('.comment-card').count()).toBeGreaterThan(shownBefore)
+
+  const ids = await page.locator('.comment-card').evaluateAll((all) => all.map((entry) => entry.getAttribute('data-comment')))
+  expect(ids.length).toBe(new Set(ids).size)
+  const served = [...(await comments(standIn, 0)), ...(await comments(standIn, 1))].map((entry) => String(entry.id))
+  expect(ids).toEqual([...new Set(served)].slice(0, ids.length))
+})
+
+/** Types a text that ends in half an emoji (a lone high surrogate), as a broken paste leaves it. */
+async function typeBrokenEmoji(field: Locator): Promise<void> {
+  await field.evaluate((element) => {
+    const input = element as HTMLTextAreaElement
+    input.value = 'a' + String.fromCharCode(0xd83c)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  })
+}
+
+test('a comment ending in half an emoji is sent, with the broken half as U+FFFD', async ({ page, standIn }) => {
+  await openPost(page)
+  await page.getByRole('button', { name: '发表自己的想法吧' }).first().click()
+  await typeBrokenEmoji(composer(page).getByRole('textbox', { name: '评论内容' }))
+  await composer(page).getByRole('button', { name: '发布' }).click()
+  await expect(toast(page, '评论成功')).toHaveCount(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  expect((await standIn.dev.requests('addtiezi')).map((body) => body.neirong)).toEqual(['a%EF%BF%BD'])
+  expect(itemAt(await comments(standIn), 0).neirong).toBe('a%EF%BF%BD')
+})
+
+test('a post ending in half an emoji is published, with the broken half as U+FFFD', async ({ page, standIn }) => {
+  await signIn(page)
+  await page.goto('/pages/tabBar/home')
+  await expect(page.locator('ion-tab-bar')).toBeVisible()
+  await pushPage(page, '/pages/home/addtiezi/940?name=%E6%B5%B7&id=1')
+  const text = page.getByPlaceholder('填写内容分享给更多的人…')
+  await expect(text).toBeVisible()
+  await typeBrokenEmoji(text)
+  await page.getByRole('button', { name: '发布帖子' }).click()
+  await expect(toast(page, '发布成功')).toHaveCount(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  expect((await standIn.dev.requests('addtiezi')).map((body) => body.neirong)).toEqual(['a%EF%BF%BD'])
+})

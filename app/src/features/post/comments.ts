@@ -59,3 +59,17 @@ export function removeReply(list: CommentRecord[], reply: ReplyRecord): void {
   const index = comment.listhuifu.findIndex((entry) => sameId(entry.id, reply.id))
   if (index >= 0) comment.listhuifu.splice(index, 1)
 }
+
+/** Takes out every entry whose id an earlier entry of the list has, keeping the first; in place. */
+export function dropRepeated(list: CommentRecord[]): void {
+  const seen = new Set<string>()
+  for (let i = 0; i < list.length; ) {
+    const entry = list[i]
+    const id = entry ? String(entry.id) : ''
+    if (seen.has(id)) list.splice(i, 1)
+    else {
+      seen.add(id)
+      i++
+    }
+  }
+}

@@ -7,12 +7,12 @@ import { reactive, ref } from 'vue'
 import { Clipboard } from '@capacitor/clipboard'
 import type { CommentRecord, NumLike, ReplyRecord } from '@qlw/protocol'
 import { call, callWithMessage } from '@/api/call'
-import { usePagedList, type PageData } from '@/api/usePagedList'
+import { usePagedList, type PageData, type PagedList } from '@/api/usePagedList'
 import { $dataSource } from '@/identity/dataSource'
 import { blockMenus, openBlockMenu, REACTION, react, switchLike } from '@/interactions'
 import { $bianma, $jiema } from '@/ui/codec'
 import { actionSheet, toast } from '@/ui/feedback'
-import { insertComment, insertReply, removeComment, removeReply, type Author } from './comments'
+import { dropRepeated, insertComment, insertReply, removeComment, removeReply, type Author } from './comments'
 
 export const NEW_COMMENT_PLACEHOLDER = '发表自己的想法吧'
 export const EMPTY_ANSWER = '请输入回复内容'
@@ -34,6 +34,8 @@ export interface CommentsContext {
   listShown(): boolean
   /** the page size of the list */
   pageSize: number
+  /** right after a block from a comment's menu took effect */
+  blocked?(): void
 }
 
 export type HeldEntry = { comment: CommentRecord } | { reply: ReplyRecord }
@@ -44,7 +46,19 @@ export function useComments(context: CommentsContext) {
     return page ? { list: page.list } : null
   }
 
-  const list = usePagedList(queryList, { pageSize: context.pageSize })
+  const paged = usePagedList(queryList, { pageSize: context.pageSize })
+  /**
+   * The list as the screen shows it: pages are asked by offset, so after a comment written here (put
+   * on top at once) or deleted the next page repeats or skips one; an entry whose id is shown already
+   * is not shown again.
+   */
+  const list: PagedList<CommentRecord> = {
+    ...paged,
+    async loadMore() {
+      await paged.loadMore()
+      dropRepeated(paged.items.value)
+    },
+  }
 
   const state = reactive({
     /** the list's items (the same array), which new and deleted entries change */
@@ -124,7 +138,7 @@ export function useComments(context: CommentsContext) {
   }
 
   function reportComment(comment: CommentRecord): Promise<unknown> {
-    return openBlockMenu(blockMenus.postComment(comment), { afterBlock: () => void reload() })
+    return openBlockMenu(blockMenus.postComment(comment), { blocked: context.blocked, afterBlock: () => void reload() })
   }
 
   async function copyText(encoded: string): Promise<void> {

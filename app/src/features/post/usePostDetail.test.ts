@@ -7,7 +7,8 @@ import type { CommentRecord, Envelope, PostRecord } from '@qlw/protocol'
 const post = vi.fn()
 vi.mock('@/api/http', () => ({ $http: { post: (...args: unknown[]) => post(...args) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn() }))
+const shown = vi.hoisted(() => ({ close: vi.fn(), switchTab: vi.fn(), shown: () => true }))
+vi.mock('@/ui/nav', () => ({ $navtourl: vi.fn(), $navback: vi.fn(), shownPage: () => shown }))
 vi.mock('@/identity/gates', () => ({ storageGate: vi.fn() }))
 vi.mock('@/identity/userRecord', () => ({ refreshUserRecord: vi.fn() }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }))
@@ -254,9 +255,42 @@ describe('leaving', () => {
     expect(screen.state.ispingbi).toBe('1')
     expect(listener.events).toEqual([])
     vi.advanceTimersByTime(580)
-    expect($navback).toHaveBeenCalledTimes(1)
+    // the page that was shown when the menu opened closes, and only that one
+    expect(shown.close).toHaveBeenCalledTimes(1)
     wrapper.unmount()
     listener.off()
     expect(listener.events).toEqual([['refreshPagepb', { ispingbi: '1', messid: 'm9' }]])
+  })
+
+  it.each([
+    ['the author', 0, { id: 7, userid: '1', leixing: 0 }],
+    ['the comment', 1, { id: 4, userid: '1', leixing: 2 }],
+  ])('a block of %s from a comment’s menu sends the block flag with "refreshPage"', async (_, item, block) => {
+    const { screen, wrapper } = await opened([comment(4)], { id: '6', topid: '3', messid: 'm9' })
+    vi.mocked(actionSheet).mockResolvedValue(item)
+    serve({ setpingbi: () => ok({}, '屏蔽成功'), getpinglunlist: () => ok({ list: [] }) })
+    await screen.comments.reportComment(itemAt(screen.comments.state.list, 0))
+    expect(sent('setpingbi')).toEqual([block])
+    const listener = heard()
+    wrapper.unmount()
+    listener.off()
+    expect(listener.events).toEqual([['refreshPage', { ...left, ispingbi: '1' }]])
+  })
+})
+
+describe('the comment list', () => {
+  it('shows no comment twice when the next page repeats one already shown', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => comment(20 - i))
+    const { screen } = await opened(first)
+    const { comments } = screen
+    serve({ addtiezi: () => ok({ pid: 21 }, '评论成功') })
+    comments.openNew()
+    comments.state.neirong = '新评论'
+    await comments.publish()
+    // page 1 by offset: the new comment moved every entry down by one, so the last of page 0 comes again
+    serve({ getpinglunlist: () => ok({ list: [comment(11), comment(10), comment(9)] }) })
+    await comments.list.loadMore()
+    const ids = comments.state.list.map((entry) => Number(entry.id))
+    expect(ids).toEqual([21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9])
   })
 })

@@ -19,7 +19,7 @@ import {
   type BlockFlag,
   type RefreshPagePayload,
 } from '@/interactions'
-import { $navback, $navtourl } from '@/ui/nav'
+import { $navback, $navtourl, shownPage } from '@/ui/nav'
 import { useComments } from './useComments'
 import { homepageLink, topicDetailLink } from '@/ui/links'
 
@@ -76,6 +76,10 @@ export function usePostDetail(query: PostQuery) {
       pop,
       listShown: () => commentsShown.value,
       pageSize: BEACH_PAGE_SIZE,
+      // the lists below restart when the user leaves: a blocked author's posts must go from them too
+      blocked: () => {
+        state.ispingbi = '1'
+      },
     },
   )
 
@@ -161,6 +165,7 @@ export function usePostDetail(query: PostQuery) {
   if (getCurrentInstance()) onUnmounted(announceLeave)
 
   function reportPost(): Promise<unknown> {
+    const page = shownPage()
     return openBlockMenu(blockMenus.post({ id: state.id, fauid: state.fauid }), {
       blocked: () => {
         state.ispingbi = '1'
@@ -168,7 +173,8 @@ export function usePostDetail(query: PostQuery) {
       afterBlock: () => {
         announced = true
         raiseRefresh('refreshPagepb', { ispingbi: '1', messid: state.messid })
-        void $navback()
+        // closes this page only: if the user has left it meanwhile, nothing happens
+        void page.close()
       },
       reporting: () => {
         state.ispingbi = '1'
