@@ -6,6 +6,7 @@ import { findActivity, setActivityState } from './db/activities.js'
 import { defaultTexts, insertNotification, isNotificationKind, targetProblem } from './db/notifications.js'
 import type { Db } from './db/open.js'
 import { seedDatabase } from './db/seed.js'
+import { isStoredTextTarget, setStoredText, storedTextTargets } from './db/storedTexts.js'
 import { findUserById } from './db/users.js'
 import { refuse, replyBody } from './envelope.js'
 import type { Release, ReleaseSettings } from './release.js'
@@ -288,6 +289,20 @@ export function devRoutes(app: FastifyInstance, { db, demoPassword, tools, relea
     }
     setActivityState(db, activity.id, state, typeof reason === 'string' ? reason : '')
     return { id: activity.id, state }
+  })
+
+  // A text put into a stored record as its author typed it, past the methods' limits (see storedTexts.ts).
+  app.post('/dev/texts', async (request, reply) => {
+    const body: unknown = request.body
+    if (!isRecord(body)) return reply.code(400).send({ error: 'expected {target, id, text}' })
+    const { target, id, text } = body
+    if (typeof target !== 'string' || !isStoredTextTarget(target)) {
+      return reply.code(400).send({ error: `target must be one of ${storedTextTargets.join(', ')}` })
+    }
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
+    if (typeof text !== 'string') return reply.code(400).send({ error: 'text must be a text' })
+    if (!setStoredText(db, target, id, text)) return reply.code(404).send({ error: `no record ${id} for ${target}` })
+    return { ok: true }
   })
 
   app.get<{ Querystring: { account?: unknown; peer?: unknown } }>('/dev/im/unread', async (request, reply) => {

@@ -237,6 +237,38 @@ describe('reset and the SMS outbox', () => {
   })
 })
 
+describe('stored texts put in past the limits', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await startServer()
+  })
+  beforeEach(() => app.inject({ method: 'POST', url: '/dev/reset' }))
+  afterAll(() => app.close())
+
+  const put = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/dev/texts', payload })
+  const longWord = 'W'.repeat(10_000)
+
+  it('reach the methods in the form the app reads: encoded where the app sends them encoded', async () => {
+    expect((await put({ target: 'user.name', id: 2, text: `潮%41${longWord}` })).statusCode).toBe(200)
+    expect((await put({ target: 'user.signature', id: 2, text: '<b>%41</b>' })).statusCode).toBe(200)
+    const { envelope } = await call(app, 'getuserinfo', { userid: '2' })
+    expect(envelope.result).toMatchObject({ name: encodeURIComponent(`潮%41${longWord}`), jianjie: '<b>%41</b>' })
+
+    expect((await put({ target: 'entry.text', id: 1, text: '%41 & <i>' })).statusCode).toBe(200)
+    const post = await call(app, 'gettieziinfo', { tid: '1', userid: demo.userid })
+    expect(post.envelope.result).toMatchObject({ neirong: encodeURIComponent('%41 & <i>') })
+  })
+
+  it.each([
+    [{ target: 'users.name', id: 2, text: 'x' }, 400],
+    [{ target: 'user.name', id: '2', text: 'x' }, 400],
+    [{ target: 'user.name', id: 2, text: 7 }, 400],
+    [{ target: 'user.name', id: 999, text: 'x' }, 404],
+  ])('refuses %j with %i', async (payload, status) => {
+    expect((await put(payload)).statusCode).toBe(status)
+  })
+})
+
 describe('production mode', () => {
   let app: FastifyInstance
   beforeAll(async () => {
@@ -252,6 +284,7 @@ describe('production mode', () => {
     ['DELETE', '/dev/requests'],
     ['POST', '/dev/fail'],
     ['DELETE', '/dev/fail'],
+    ['POST', '/dev/texts'],
     ['GET', '/dev/'],
   ] as const)('has no %s %s', async (method, url) => {
     const response = await app.inject({ method, url, payload: method === 'POST' ? { method: 'login', mode: 'refuse' } : undefined })
