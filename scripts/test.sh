@@ -6,7 +6,7 @@ set -u
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
 mkdir -p reports
-rm -f reports/static.json reports/vitest.json reports/e2e.json
+rm -f reports/static.json reports/vitest.json reports/e2e.json reports/fault-matrix.json reports/fault-matrix.md
 
 # The app as the browser tests load it: API, documents and the registration code on the stand-in's origin.
 export VITE_API_URL=/api/ VITE_DOCS_URL=/docs/ VITE_CODE_URL=/sms/vcode
