@@ -31,6 +31,8 @@ test('both codes on their own countdowns, then the new number signs in and the o
   await page.clock.install()
   await openFromHome(page)
   await expect(page.getByText(`原手机号 ${demo.tel}`)).toBeVisible()
+  // from here on only the test moves the clock, so a slow machine adds no ticks between the steps
+  await page.clock.pauseAt(Date.now() + 1000)
 
   await firstButton(page).click()
   await expect(firstButton(page)).toHaveText('120s')
@@ -58,6 +60,8 @@ test('both codes on their own countdowns, then the new number signs in and the o
 
   await currentCode(page).fill(await standIn.dev.lastCode(demo.tel))
   await newCode(page).fill(await standIn.dev.lastCode(NEW_TEL))
+  // the page closes and its toast shows on the clock's own time again
+  await page.clock.resume()
   await confirm(page).click()
   await expectToast(page, '修改成功')
   await expect(page.locator('ion-tab-bar')).toBeVisible()
