@@ -43,6 +43,7 @@ export async function clearNotifications(): Promise<void> {
   await PushNotifications.removeAllDeliveredNotifications().catch(() => undefined)
 }
 
+/** Listens for received and tapped notifications; asks nothing of the user (see `askPushPermission`). */
 export async function subscribePush(handlers: PushHandlers): Promise<void> {
   if (!available()) return
   await PushNotifications.addListener('pushNotificationReceived', (notification) => {
@@ -51,9 +52,22 @@ export async function subscribePush(handlers: PushHandlers): Promise<void> {
   await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
     handlers.tapped(payloadId(action.notification))
   })
-  const permission = await PushNotifications.checkPermissions()
-  if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-    await PushNotifications.requestPermissions()
+}
+
+/**
+ * Asks the user for permission to show notifications where the system has not asked yet, then
+ * registers this installation with the push service. The prompt may stay up as long as the user
+ * likes, so nothing of the start-up waits for it: the app is up and running behind it.
+ */
+export async function askPushPermission(): Promise<void> {
+  if (!available()) return
+  try {
+    const permission = await PushNotifications.checkPermissions()
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+      await PushNotifications.requestPermissions()
+    }
+  } catch (error) {
+    console.debug('[push] no permission asked', error instanceof Error ? error.message : String(error))
   }
   void pushClientId()
 }

@@ -1,6 +1,7 @@
 /** WeChat through its Capacitor plugin. Where WeChat is missing (the web, phones without it) nothing launches. */
 import { Capacitor } from '@capacitor/core'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { wechatConfig } from '@/config'
 
 /** What the user is told when WeChat cannot be used here. */
 export const NO_WECHAT = '当前环境不支持微信操作!'
@@ -13,8 +14,45 @@ export interface MiniProgramLaunch {
   type: 0 | 1 | 2
 }
 
+export interface WechatSettings {
+  /** the app's id on the WeChat open platform ("wx…"); empty: WeChat is not configured */
+  appId: string
+  /** the iOS universal link registered with WeChat */
+  universalLink: string
+}
+
+let configuring: Promise<boolean> | null = null
+
+/**
+ * Hands the app's WeChat credentials to the plugin, once, at start-up; resolves whether WeChat is
+ * configured. Without an app id (and on the web) nothing is configured and WeChat stays unavailable.
+ * iOS needs the universal link as well: the plugin refuses without one, and the WeChat SDK crashes on
+ * an empty link, so an iOS build without it leaves WeChat unconfigured.
+ */
+export function configureWechat(settings: WechatSettings = wechatConfig): Promise<boolean> {
+  configuring ??= configure(settings)
+  return configuring
+}
+
+async function configure({ appId, universalLink }: WechatSettings): Promise<boolean> {
+  if (!appId || !Capacitor.isNativePlatform()) return false
+  if (Capacitor.getPlatform() === 'ios' && !universalLink) {
+    console.debug('[wechat] not configured: an iOS build needs VITE_WECHAT_UNIVERSAL_LINK')
+    return false
+  }
+  try {
+    await CapacitorWechat.initialize(universalLink ? { appId, universalLink } : { appId })
+    return true
+  } catch (error) {
+    console.debug('[wechat] not configured', error instanceof Error ? error.message : String(error))
+    return false
+  }
+}
+
 export async function wechatInstalled(): Promise<boolean> {
   if (!Capacitor.isNativePlatform()) return false
+  // asked before the SDK knows the app, WeChat may count as missing (a tap before the start-up got to it)
+  await configureWechat()
   try {
     return (await CapacitorWechat.isInstalled()).installed
   } catch {

@@ -1,34 +1,32 @@
 /**
- * App start, in order: (the start screen stays up until the entry page has rendered) wire the layers,
- * read the stored identity, clear the app's notifications, subscribe to push, create the start-up messaging client.
- * The entry page then opens and runs its sign-in gate.
+ * App start, in order (after the first page has been painted): wire the layers, read the stored
+ * identity, clear the app's notifications, subscribe to push, create the start-up messaging client,
+ * configure WeChat; then the push permission is asked, which nothing waits for.
  */
 import { onSignOut } from '@/identity/session'
 import { getStored } from '@/identity/storage'
 import { disconnectAll } from '@/im/connections'
 import { createStartupClient } from '@/im/startup'
 import { setUpStatusBar } from '@/platform/app'
-import { clearNotifications, subscribePush } from '@/platform/push'
+import { askPushPermission, clearNotifications, subscribePush } from '@/platform/push'
+import { configureWechat } from '@/platform/wechat'
 import { $navtourl } from '@/ui/nav'
 import { notificationsLink } from '@/ui/links'
 
 export const PUSH_TAP_DELAY_MS = 1000
 
-/** The payload id of the last push message that arrived while the app runs. */
-let rememberedPushId = ''
-
-export function pushReceived(id: string): void {
-  rememberedPushId = id
-}
+/** A message arrived while the app runs: nothing to do, its notification leads to the list. */
+export function pushReceived(_id: string): void {}
 
 /**
- * A tapped notification clears the notification area and, a second later, opens the notifications page
- * for that notification's own id when it carries one, else for the last one received.
+ * A tapped notification clears the notification area and, a second later, opens the notifications
+ * page, whose list starts with the newest. The page is opened without a payload id: the server's push
+ * payload names no notification the page could pick out, and the one remembered from the last message
+ * received need not be the tapped one.
  */
-export function pushTapped(id: string | undefined): void {
+export function pushTapped(_id?: string): void {
   void clearNotifications()
-  const target = id ?? rememberedPushId
-  setTimeout(() => void $navtourl(notificationsLink(target)), PUSH_TAP_DELAY_MS)
+  setTimeout(() => void $navtourl(notificationsLink()), PUSH_TAP_DELAY_MS)
 }
 
 let wired = false
@@ -48,5 +46,8 @@ export async function startUp(): Promise<void> {
     console.debug('[push] not subscribed', error)
   })
   createStartupClient({ account: userid, token })
+  void configureWechat()
   void setUpStatusBar()
+  // the system's prompt may stay up as long as the user likes: the app runs behind it
+  void askPushPermission()
 }
