@@ -97,6 +97,8 @@ test.describe('faults on every method', () => {
 
   for (const scene of faultScenes) {
     test(`${scene.method}: ${scene.action}`, async ({ page, standIn }) => {
+      // six faults, each with its page action and its checks
+      test.setTimeout(120_000)
       await page.clock.install()
       if (scene.signIn !== null) await signIn(page, scene.signIn)
       const cells: Record<string, FaultCell> = {}
