@@ -20,6 +20,7 @@ export default defineConfig({
       signedOut: ['src/pages/login/loginPage.vue'],
       signedIn: ['src/shell/TabsLayout.vue', 'src/pages/tabBar/home.vue'],
       storageKey: 'CapacitorStorage.userid',
+      always: ['@capacitor/preferences/dist/esm/web.js'],
     }),
   ],
   resolve: {

@@ -10,7 +10,8 @@
 //              holds fewer posts, so the bench first writes enough of them through the method envelope
 // plus the initial JS: the scripts each cold start has fetched by the time its page is ready (raw, and
 // gzip at level 9), and the entry chunk's size. It prints min/median/max of each figure and the ratios
-// of the medians to the static page, and writes them to reports/bench.json.
+// to the static page (per run, against the static page of the same run; their median), and writes them
+// to reports/bench.json.
 //
 // The machine is shared and its load changes from minute to minute: read the ratios to the static page,
 // which is measured in the same interleaved run, rather than the absolute times.
@@ -269,10 +270,13 @@ try {
     initialJs: { signin: jsSize(scripts.signin), feedCard: jsSize(scripts.feedCard) },
     entryChunk: entryChunk(),
   }
-  result.ratios = {
-    signin: Number((result.signin.median / result.static.median).toFixed(2)),
-    feedCard: Number((result.feedCard.median / result.static.median).toFixed(2)),
+  // each start against the static page of its own run, which saw the same moment's load; the median of those
+  const ratio = (name) => {
+    const runs = figures[name].map((value, run) => value / figures.static[run]).sort((a, b) => a - b)
+    return Number(runs[Math.floor(runs.length / 2)].toFixed(2))
   }
+  result.ratios = { signin: ratio('signin'), feedCard: ratio('feedCard') }
+  result.samples = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, values.map(Math.round)]))
   result.goals = { signin: 3.5, feedCard: 10, longTasksOver50ms: 0 }
   mkdirSync(path.join(root, 'reports'), { recursive: true })
   writeFileSync(path.join(root, 'reports', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)

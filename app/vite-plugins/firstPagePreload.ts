@@ -16,6 +16,11 @@ export interface FirstPages {
   signedIn: readonly string[]
   /** the web build's storage key of the stored user id (Capacitor Preferences on the web) */
   storageKey: string
+  /**
+   * modules that every start loads on demand before its first page (relative to node_modules): the
+   * router reads the stored user through Capacitor Preferences, whose web part loads when first used
+   */
+  always?: readonly string[]
 }
 
 interface ChunkLike {
@@ -57,7 +62,7 @@ export function firstPagePreload(pages: FirstPages): Plugin {
 
         const filesOf = (modules: readonly string[]) => {
           const scripts = new Set<string>()
-          for (const module of modules) {
+          for (const module of [...(pages.always ?? []), ...modules]) {
             const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${module}`))
             if (chunk === undefined) throw new Error(`first page ${module}: no chunk of its own`)
             closure(bundle, chunk.fileName, scripts)
@@ -77,18 +82,19 @@ export function firstPagePreload(pages: FirstPages): Plugin {
           '  var user = null;',
           `  try { user = localStorage.getItem(${JSON.stringify(pages.storageKey)}); } catch (e) {}`,
           "  var first = native ? [pages.out, pages.in] : [user !== null && user !== '' ? pages.in : pages.out];",
+          "  var links = '';",
           '  first.forEach(function (page) {',
-          "    page.scripts.forEach(function (href) { add({ rel: 'modulepreload', href: href, crossOrigin: '' }); });",
-          "    page.styles.forEach(function (href) { add({ rel: 'preload', as: 'style', href: href, crossOrigin: '' }); });",
+          '    page.scripts.forEach(function (href) { links += \'<link rel="modulepreload" crossorigin href="\' + href + \'">\'; });',
+          '    page.styles.forEach(function (href) { links += \'<link rel="preload" as="style" crossorigin href="\' + href + \'">\'; });',
           '  });',
-          '  function add(attributes) {',
-          "    var link = document.createElement('link');",
-          '    for (var key in attributes) link[key] = attributes[key];',
-          '    document.head.appendChild(link);',
-          '  }',
+          '  // one insertion for all of them: a link at a time costs the slowed phone a millisecond each',
+          "  document.head.insertAdjacentHTML('beforeend', links);",
           '})();',
         ].join('\n')
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+        // right after the charset, before any stylesheet: an inline script waits for the stylesheets above it
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the preload script after')
+        return html.replace(charset, (tag) => `${tag}\n    <script>${script}</script>`)
       },
     },
   }
