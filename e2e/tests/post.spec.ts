@@ -346,3 +346,24 @@ test('a post ending in half an emoji is published, with the broken half as U+FFF
   await expect(page.locator('ion-loading')).toHaveCount(0)
   expect((await standIn.dev.requests('addtiezi')).map((body) => body.neirong)).toEqual(['a%EF%BF%BD'])
 })
+
+test("a nickname with an unclosed right-to-left override turns no one else's text around", async ({ page }) => {
+  // the first reply's author calls themself "周\u202E屿", an override that is never closed
+  await page.route('**/api/getpinglunlist', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { d: string }
+    const envelope = JSON.parse(body.d) as { result: { list: CommentRecord[] } }
+    const first = envelope.result.list.find((entry) => entry.listhuifu.length > 0)?.listhuifu[0]
+    if (first) first.nicheng = encodeURIComponent('周\u202E屿')
+    await route.fulfill({ response: reply, json: { d: JSON.stringify(envelope) } })
+  })
+  await openPost(page)
+  const line = page.locator('.comment-reply').first()
+  await expect(line).toContainText('@')
+  const [name, addressee] = await Promise.all([
+    line.locator('.comment-reply-name').evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+    line.locator('.comment-reply-to').evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+  ])
+  // the name stays one piece, and what follows it reads on to its right
+  expect(addressee.left).toBeGreaterThanOrEqual(name.right - 1)
+})
