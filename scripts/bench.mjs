@@ -174,7 +174,7 @@ const SCROLL_PAGES = 20
  */
 async function fillFeed() {
   const pictures = []
-  let allcount = 0
+  let allcount
   // the page size is the first page's length: the seed holds more than one page
   let pageSize = 0
   const { xuexiao: school } = await api('getuserinfo', { userid: FEED_USER })
