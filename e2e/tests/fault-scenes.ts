@@ -163,6 +163,9 @@ async function ownTopic(standIn: StandIn): Promise<string> {
   return String(topic.id)
 }
 
+/** The recovery page: the sign-in page below it has fields of the same names. */
+const recoveryForm = (page: Page) => page.locator('.ion-page:not(:has(.ion-page))', { has: page.getByPlaceholder('请再次输入新密码') })
+
 /** The messages tab as a tab switch shows it, after the home tab has stored both messaging tokens. */
 async function openMessagesTab(page: Page): Promise<void> {
   await visit(page, '/pages/tabBar/home')
@@ -469,15 +472,15 @@ export const faultScenes: FaultScene[] = [
     open: async (page) => {
       await visit(page, '/pages/login/loginPage')
       await page.getByText('忘记密码', { exact: true }).click()
-      const form = shownPage(page)
+      const form = recoveryForm(page)
       await form.getByPlaceholder('请输入手机号').fill('13800000001')
       await form.getByPlaceholder('请输入验证码').fill('123456')
       await form.getByPlaceholder('请输入新密码').fill('sea-breeze-2026')
       await form.getByPlaceholder('请再次输入新密码').fill('sea-breeze-2026')
     },
-    act: async (page) => shownPage(page).getByRole('button', { name: '确认', exact: true }).click(),
-    control: (page) => shownPage(page).getByRole('button', { name: '确认', exact: true }),
-    kept: async (page) => expect(shownPage(page).getByPlaceholder('请输入新密码')).toHaveValue('sea-breeze-2026'),
+    act: async (page) => recoveryForm(page).getByRole('button', { name: '确认', exact: true }).click(),
+    control: (page) => recoveryForm(page).getByRole('button', { name: '确认', exact: true }),
+    kept: async (page) => expect(recoveryForm(page).getByPlaceholder('请输入新密码')).toHaveValue('sea-breeze-2026'),
   },
   {
     method: 'updatepass',
