@@ -14,6 +14,8 @@ export interface FaultCell {
   /** what the page did: the toast it showed, or how it took the answer */
   outcome: string
   ok: boolean
+  /** the fault was not provoked (the action cannot meet it here); `outcome` says why */
+  skipped?: boolean
   /** the first line of what went wrong, when not ok */
   problem?: string
 }
@@ -43,12 +45,14 @@ export default class FaultMatrixReporter implements Reporter {
     const faults = [...new Set(rows.flatMap((row) => Object.keys(row.cells)))]
     const cells = rows.flatMap((row) => Object.values(row.cells))
     const summary = {
-      methods: new Set(rows.map((row) => row.method)).size,
+      // the form upload is not a server method
+      methods: new Set(rows.map((row) => row.method).filter((method) => method !== 'upload')).size,
       rows: rows.length,
       faults,
       cells: cells.length,
-      passed: cells.filter((cell) => cell.ok).length,
+      passed: cells.filter((cell) => cell.ok && !cell.skipped).length,
       failed: cells.filter((cell) => !cell.ok).length,
+      skipped: cells.filter((cell) => cell.skipped).length,
     }
     const json = this.options.outputFile
     mkdirSync(path.dirname(json), { recursive: true })
@@ -57,13 +61,23 @@ export default class FaultMatrixReporter implements Reporter {
   }
 }
 
-function markdown(summary: { methods: number; rows: number; cells: number; passed: number; failed: number }, faults: string[], rows: FaultRow[]): string {
+interface Summary {
+  methods: number
+  rows: number
+  cells: number
+  passed: number
+  failed: number
+  skipped: number
+}
+
+function markdown(summary: Summary, faults: string[], rows: FaultRow[]): string {
   const escape = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ')
   const lines = [
     '# Fault matrix',
     '',
-    `${summary.methods} methods (and the form upload), ${summary.rows} actions × ${faults.length} faults: ` +
-      `${summary.cells} cells, ${summary.passed} as expected, ${summary.failed} not.`,
+    `${summary.methods} server methods${rows.some((row) => row.method === 'upload') ? ' and the form upload' : ''}, ` +
+      `${summary.rows} actions × ${faults.length} faults: ` +
+      `${summary.cells} cells, ${summary.passed} as expected, ${summary.failed} not, ${summary.skipped} not tried.`,
     '',
     `| method | action | ${faults.join(' | ')} |`,
     `| --- | --- | ${faults.map(() => '---').join(' | ')} |`,
@@ -72,6 +86,7 @@ function markdown(summary: { methods: number; rows: number; cells: number; passe
     const shown = faults.map((fault) => {
       const cell = row.cells[fault]
       if (!cell) return '–'
+      if (cell.skipped) return escape(`– ${cell.outcome}`)
       return escape(cell.ok ? `✓ ${cell.outcome}` : `✗ ${cell.outcome}: ${cell.problem ?? ''}`)
     })
     lines.push(`| ${row.method} | ${escape(row.action)} | ${shown.join(' | ')} |`)

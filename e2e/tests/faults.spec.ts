@@ -108,7 +108,7 @@ test.describe('faults on every method', () => {
       for (const mode of faults) {
         const skipped = scene.skip?.[mode]
         if (skipped !== undefined) {
-          cells[mode] = { outcome: `not tried: ${skipped}`, ok: true }
+          cells[mode] = { outcome: `not tried: ${skipped}`, ok: true, skipped: true }
           continue
         }
         try {
