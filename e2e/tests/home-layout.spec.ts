@@ -86,7 +86,7 @@ test('a new page of the feed moves no card already placed', async ({ page, stand
 
   // the next page's pictures come slowly and out of order
   await page.route('**/media/photo/**', async (route) => {
-    const n = Number(/(\d+)\.svg$/.exec(route.request().url())?.[1] ?? 0)
+    const n = Number(/(\d+)\.(?:jpg|svg)(?:\?.*)?$/.exec(route.request().url())?.[1] ?? 0)
     await new Promise((resolve) => setTimeout(resolve, 100 + ((n * 7) % 5) * 200))
     await route.continue()
   })
