@@ -16,7 +16,9 @@
 // The machine is shared and its load changes from minute to minute: read the ratios to the static page,
 // which is measured in the same interleaved run, rather than the absolute times.
 //
-// Settings: BENCH_RUNS (11), CHROMIUM_PATH (/usr/bin/chromium), BENCH_NO_BUILD=1 to keep app/dist.
+// Settings: BENCH_RUNS (11), CHROMIUM_PATH (/usr/bin/chromium), BENCH_NO_BUILD=1 to keep app/dist,
+// BENCH_DIST=<folder> to measure a build made elsewhere (no build, app/dist untouched), BENCH_ONLY=scroll
+// or BENCH_ONLY=starts to measure one half.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -26,11 +28,12 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'app', 'dist')
+const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'app', 'dist')
+const ONLY = process.env.BENCH_ONLY ?? ''
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const STORAGE = 'CapacitorStorage.'
 
-if (process.env.BENCH_NO_BUILD !== '1') {
+if (process.env.BENCH_NO_BUILD !== '1' && !process.env.BENCH_DIST) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -232,6 +235,7 @@ async function scroll() {
       postsWritten: written,
       longTasksOver50ms: worst.filter((d) => d > 50).length,
       worstMs: Number(Math.max(0, ...worst).toFixed(1)),
+      perPageMs: worst.map(Math.round),
     }
   } finally {
     await context.close()
@@ -241,54 +245,63 @@ async function scroll() {
 const figures = { static: [], signin: [], feedCard: [] }
 const scripts = { signin: [], feedCard: [] }
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const starts = {
-      static: await measure('static', '/bench-static.html', {}),
-      signin: await measure('signin', '/', {}),
-      feedCard: await measure('feedCard', '/', { userid: FEED_USER }),
+  bench: {
+    if (ONLY === 'scroll') {
+      // one half only: printed, not written to reports/bench.json
+      const scrolling = await scroll()
+      if (scrolling) console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
+      console.log(`per page   ${scrolling.perPageMs.join(' ')}`)
+      break bench
     }
-    for (const [name, { at }] of Object.entries(starts)) figures[name].push(at)
-    // the first run's scripts; later runs load the same files
-    if (run === 0) {
-      scripts.signin = starts.signin.scripts
-      scripts.feedCard = starts.feedCard.scripts
+    for (let run = 0; run < RUNS; run++) {
+      const starts = {
+        static: await measure('static', '/bench-static.html', {}),
+        signin: await measure('signin', '/', {}),
+        feedCard: await measure('feedCard', '/', { userid: FEED_USER }),
+      }
+      for (const [name, { at }] of Object.entries(starts)) figures[name].push(at)
+      // the first run's scripts; later runs load the same files
+      if (run === 0) {
+        scripts.signin = starts.signin.scripts
+        scripts.feedCard = starts.feedCard.scripts
+      }
+      process.stdout.write(`run ${run + 1}/${RUNS}\r`)
     }
-    process.stdout.write(`run ${run + 1}/${RUNS}\r`)
+    const scrolling = ONLY === 'starts' ? null : await scroll()
+    const stats = (values) => {
+      const sorted = [...values].sort((a, b) => a - b)
+      return { min: Math.round(sorted[0]), median: Math.round(sorted[Math.floor(sorted.length / 2)]), max: Math.round(sorted.at(-1)) }
+    }
+    const result = {
+      runs: RUNS,
+      settings: '375×812 @2×, touch, CPU 4× slower, loopback, cold cache',
+      static: stats(figures.static),
+      signin: stats(figures.signin),
+      feedCard: stats(figures.feedCard),
+      scroll: scrolling,
+      initialJs: { signin: jsSize(scripts.signin), feedCard: jsSize(scripts.feedCard) },
+      entryChunk: entryChunk(),
+    }
+    // each start against the static page of its own run, which saw the same moment's load; the median of those
+    const ratio = (name) => {
+      const runs = figures[name].map((value, run) => value / figures.static[run]).sort((a, b) => a - b)
+      return Number(runs[Math.floor(runs.length / 2)].toFixed(2))
+    }
+    result.ratios = { signin: ratio('signin'), feedCard: ratio('feedCard') }
+    result.samples = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, values.map(Math.round)]))
+    result.goals = { signin: 3.5, feedCard: 10, longTasksOver50ms: 0 }
+    mkdirSync(path.join(root, 'reports'), { recursive: true })
+    writeFileSync(path.join(root, 'reports', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)
+    const line = (name, s) => `${name.padEnd(10)} min ${s.min} ms  median ${s.median} ms  max ${s.max} ms`
+    console.log(line('static', result.static))
+    console.log(`${line('signin', result.signin)}  ×${result.ratios.signin} (goal ≤ 3.5)`)
+    console.log(`${line('feedCard', result.feedCard)}  ×${result.ratios.feedCard} (goal ≤ 10)`)
+    if (scrolling) console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
+    for (const [name, js] of Object.entries(result.initialJs)) {
+      console.log(`JS by ${`${name} ready`.padEnd(15)} ${js.rawKiB} KiB raw, ${js.gzKiB} KiB gzip in ${js.files} files`)
+    }
+    console.log(`entry chunk ${result.entryChunk.rawKiB} KiB raw`)
   }
-  const scrolling = await scroll()
-  const stats = (values) => {
-    const sorted = [...values].sort((a, b) => a - b)
-    return { min: Math.round(sorted[0]), median: Math.round(sorted[Math.floor(sorted.length / 2)]), max: Math.round(sorted.at(-1)) }
-  }
-  const result = {
-    runs: RUNS,
-    settings: '375×812 @2×, touch, CPU 4× slower, loopback, cold cache',
-    static: stats(figures.static),
-    signin: stats(figures.signin),
-    feedCard: stats(figures.feedCard),
-    scroll: scrolling,
-    initialJs: { signin: jsSize(scripts.signin), feedCard: jsSize(scripts.feedCard) },
-    entryChunk: entryChunk(),
-  }
-  // each start against the static page of its own run, which saw the same moment's load; the median of those
-  const ratio = (name) => {
-    const runs = figures[name].map((value, run) => value / figures.static[run]).sort((a, b) => a - b)
-    return Number(runs[Math.floor(runs.length / 2)].toFixed(2))
-  }
-  result.ratios = { signin: ratio('signin'), feedCard: ratio('feedCard') }
-  result.samples = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, values.map(Math.round)]))
-  result.goals = { signin: 3.5, feedCard: 10, longTasksOver50ms: 0 }
-  mkdirSync(path.join(root, 'reports'), { recursive: true })
-  writeFileSync(path.join(root, 'reports', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)
-  const line = (name, s) => `${name.padEnd(10)} min ${s.min} ms  median ${s.median} ms  max ${s.max} ms`
-  console.log(line('static', result.static))
-  console.log(`${line('signin', result.signin)}  ×${result.ratios.signin} (goal ≤ 3.5)`)
-  console.log(`${line('feedCard', result.feedCard)}  ×${result.ratios.feedCard} (goal ≤ 10)`)
-  console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
-  for (const [name, js] of Object.entries(result.initialJs)) {
-    console.log(`JS by ${`${name} ready`.padEnd(15)} ${js.rawKiB} KiB raw, ${js.gzKiB} KiB gzip in ${js.files} files`)
-  }
-  console.log(`entry chunk ${result.entryChunk.rawKiB} KiB raw`)
 } finally {
   await browser.close()
   child.kill('SIGTERM')
