@@ -249,7 +249,7 @@ try {
     if (ONLY === 'scroll') {
       // one half only: printed, not written to reports/bench.json
       const scrolling = await scroll()
-      if (scrolling) console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
+      console.log(`scroll     ${scrolling.pages} pages, ${scrolling.longTasksOver50ms} with a long task over 50 ms (worst ${scrolling.worstMs} ms)`)
       console.log(`per page   ${scrolling.perPageMs.join(' ')}`)
       break bench
     }
