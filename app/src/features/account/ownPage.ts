@@ -12,6 +12,8 @@ export interface OwnPage {
   close(): Promise<void>
   /** closes it `ms` later, if it is still the one shown then; a second call does not add a second close */
   closeLater(ms: number): void
+  /** runs `then` `ms` later, if the page is still the one shown then; a second call adds nothing */
+  later(ms: number, then: () => unknown): void
   /** whether the page is the one the user sees */
   isShown(): boolean
 }
@@ -37,13 +39,13 @@ export function useOwnPage(fallback: () => Promise<void>): OwnPage {
     else await fallback()
   }
 
-  function closeLater(ms: number): void {
+  function later(ms: number, then: () => unknown): void {
     if (timer !== undefined) return
     timer = setTimeout(() => {
       timer = undefined
-      void close()
+      if (shown) void then()
     }, ms)
   }
 
-  return { close, closeLater, isShown: () => shown }
+  return { close, closeLater: (ms) => later(ms, close), later, isShown: () => shown }
 }

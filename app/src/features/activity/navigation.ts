@@ -1,6 +1,5 @@
 /** Leaving a page of these screens, and closing it a fixed delay after a success. */
-import { getCurrentInstance, onUnmounted } from 'vue'
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
+import { useOwnPage as useClosingPage, type OwnPage } from '@/features/account/ownPage'
 import { $navback, canGoBack, switchTab } from '@/ui/nav'
 import { ENTRY_PAGE } from '@/ui/routes'
 
@@ -12,28 +11,7 @@ export async function goBack(): Promise<void> {
 
 /**
  * Whether the page is the one the user sees, and a delayed close that closes this page only: when the
- * user has left it meanwhile (back, or another page on top), nothing happens.
+ * user has left it meanwhile (back, or another page on top), nothing happens. With nothing below it the
+ * close goes to the home tab, as the back arrow does.
  */
-export function useOwnPage() {
-  let shown = true
-  let timer: ReturnType<typeof setTimeout> | undefined
-  if (getCurrentInstance()) {
-    onIonViewWillEnter(() => (shown = true))
-    onIonViewWillLeave(() => (shown = false))
-    onUnmounted(() => {
-      shown = false
-      clearTimeout(timer)
-    })
-  }
-
-  /** Runs `then` `ms` later if the page is still shown then; a second call adds nothing. */
-  function later(ms: number, then: () => unknown): void {
-    if (timer !== undefined) return
-    timer = setTimeout(() => {
-      timer = undefined
-      if (shown) void then()
-    }, ms)
-  }
-
-  return { isShown: () => shown, later, closeLater: (ms: number) => later(ms, goBack) }
-}
+export const useOwnPage = (): OwnPage => useClosingPage(() => switchTab(ENTRY_PAGE))
