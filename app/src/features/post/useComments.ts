@@ -69,6 +69,8 @@ export function useComments(context: CommentsContext) {
     /** decoded nickname of the person answered */
     nicheng: '',
     pneirong: NEW_COMMENT_PLACEHOLDER,
+    /** a comment is on its way: a second tap on "发布" waits for its answer */
+    publishing: false,
   })
   const composerOpen = ref(false)
 
@@ -100,7 +102,17 @@ export function useComments(context: CommentsContext) {
   }
 
   async function publish(): Promise<void> {
+    if (state.publishing) return
     if (state.neirong.trim() === '') return void toast(EMPTY_ANSWER)
+    state.publishing = true
+    try {
+      await send()
+    } finally {
+      state.publishing = false
+    }
+  }
+
+  async function send(): Promise<void> {
     const answering = String(state.pingid) !== ''
     const neirong = $bianma(state.neirong)
     const tousername = answering ? $bianma(state.nicheng) : ''

@@ -136,6 +136,28 @@ describe('the comment composer', () => {
     expect(comments.state.neirong).toBe('你好')
     expect(comments.state.list).toEqual([])
   })
+
+  it('a second "发布" while the first is on its way sends nothing; after a refusal it sends again', async () => {
+    const { screen } = await opened([])
+    const { comments } = screen
+    comments.openNew()
+    comments.state.neirong = '你好'
+    let answer!: (envelope: unknown) => void
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const first = comments.publish()
+    const second = comments.publish()
+    await Promise.resolve()
+    expect(sent('addtiezi')).toHaveLength(1)
+    expect(comments.state.publishing).toBe(true)
+
+    answer(refused('帖子不存在或已删除'))
+    await Promise.all([first, second])
+    expect(comments.state.publishing).toBe(false)
+    serve({ addtiezi: () => ok({ pid: 92 }, '评论成功') })
+    await comments.publish()
+    expect(sent('addtiezi')).toHaveLength(2)
+    expect(comments.state.list.map((entry) => entry.id)).toEqual([92])
+  })
 })
 
 describe('the long-press menu', () => {
