@@ -6,16 +6,15 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './theme/global.css'
 import App from './App.vue'
+import { startFirstFeedPage } from './features/feed/firstFeedPage'
 import { createAppRouter } from './shell/router'
+import { afterPaint } from './ui/afterPaint'
 
-const router = createAppRouter()
+// a start at the home tab asks the feed's first page at once, while the tab itself loads and mounts
+// (imported here, not on demand: the tab must find the request started whenever it asks)
+const router = createAppRouter(undefined, { onHomeStart: startFirstFeedPage })
 // `window.Ionic.config` (set by the browser tests) may switch animations off
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router)
-
-/** Runs `work` once the frame after now has been painted. */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0))
-}
 
 // The first page is loaded once the router is ready: it shows first. The start-up work that it does not
 // need (notifications, push, the messaging client that watches for unread messages) follows its paint,

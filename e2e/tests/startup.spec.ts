@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from '../fixtures'
+import { demo, expect, signIn, test } from '../fixtures'
 
 /**
  * The scripts a page has fetched, by the name of the module each was built from (Vite names a chunk
@@ -54,5 +54,20 @@ test.describe('the first page is decided before any page loads', () => {
     expect(await scripts.preloaded()).toEqual(expect.arrayContaining(['home', 'TabsLayout']))
     expect(scripts.fetched()).not.toContain('loginPage')
     expect((await standIn.dev.requests('gethometiezilist')).length).toBeGreaterThan(0)
+  })
+
+  test('with a stored user, the first page of the feed is asked before the tab has loaded, and only once', async ({ page, standIn }) => {
+    await signIn(page, { xuexiao: '澜湾大学' })
+    await page.goto('/')
+    await expect(page.locator('.post-card').first()).toBeVisible()
+    const asked = async () => (await standIn.dev.allRequests()).map((request) => request.method)
+    // the tab asks the user record when it shows, which may come after the cards
+    await expect.poll(asked).toContain('getuserinfo')
+    const methods = await asked()
+    // asked with the stored keys while the tab's modules still loaded: before the tab asked the user record
+    expect(methods.indexOf('gethometiezilist')).toBeGreaterThanOrEqual(0)
+    expect(methods.indexOf('gethometiezilist')).toBeLessThan(methods.indexOf('getuserinfo'))
+    // and the tab's list took that reply instead of asking page 0 again
+    expect(await standIn.dev.requests('gethometiezilist')).toEqual([{ pageindex: 0, leixing: '2', xuexiao: '澜湾大学', userid: demo.userid }])
   })
 })

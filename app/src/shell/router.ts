@@ -51,9 +51,18 @@ export async function firstPage(to: RouteLocationNormalized, from: RouteLocation
   return isSignedIn(await getStored('userid')) ? true : { path: LOGIN_PAGE, replace: true }
 }
 
-export function createAppRouter(base = import.meta.env.BASE_URL) {
+export interface StartHooks {
+  /** called once when the app's first page is the home tab with a stored user, before it loads */
+  onHomeStart?: () => void
+}
+
+export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }: StartHooks = {}) {
   const router = createRouter({ history: createWebHistory(base), routes })
-  router.beforeEach(firstPage)
+  router.beforeEach(async (to, from) => {
+    const decided = await firstPage(to, from)
+    if (decided === true && from === START_LOCATION && to.path === ENTRY_PAGE) onHomeStart?.()
+    return decided
+  })
   // the document title follows the page table, so the browser and assistive tools name the page
   router.afterEach((to) => {
     document.title = routeEntry(to.path)?.title || APP_NAME

@@ -12,10 +12,12 @@ import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
 import { useRefresh } from '@/interactions/events'
+import { afterPaint } from '@/ui/afterPaint'
 import { $navtourl } from '@/ui/nav'
 import { hideTabBar, showTabBar } from '@/ui/tabbar'
 import { connectMessagingIdentities } from './messaging'
 import { splitStripRows } from './strip'
+import { adoptFirstFeedPage, askFeedPage, START_SCOPE } from './firstFeedPage'
 import { checkForUpdate, downloadLink, openDownload } from './version'
 import type { AppUrl } from '@/ui/routes'
 
@@ -29,7 +31,7 @@ export const DEFAULT_UPDATE_TEXT = '您有新的版本，请点击更新!'
 export function useHome() {
   const state = reactive({
     /** the range code; the tab starts on all universities each time it is created */
-    selected: '2' as Scope,
+    selected: START_SCOPE,
     isqiandao: 0 as NumLike,
     huatilist: [] as TopicRecord[],
     columns: 2,
@@ -85,17 +87,16 @@ export function useHome() {
     state.userid = signedIn.userid
     state.xuexiao = signedIn.xuexiao
     void refreshRecord()
-    void checkVersion()
+    // the tab's first picture does not wait for the version check
+    afterPaint(() => void checkVersion())
     connectMessagingIdentities()
   }
 
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
-    const page = await call(
-      'gethometiezilist',
-      { pageindex, leixing: state.selected, xuexiao: state.xuexiao, userid: state.userid },
-      { loading: false },
-    )
-    return page ? { list: page.list, allcount: page.allcount } : null
+    const query = { pageindex, leixing: state.selected, xuexiao: state.xuexiao, userid: state.userid }
+    // the first page 0 may already be under way, asked at start-up with the same stored keys
+    const early = await adoptFirstFeedPage(query)
+    return early ? early.page : askFeedPage(query)
   }
 
   const feed = usePagedList(queryList, { pageSize: BEACH_PAGE_SIZE })
