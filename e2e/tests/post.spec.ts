@@ -136,6 +136,29 @@ test('a text of spaces is refused with "请输入回复内容"', async ({ page, 
   await expect(composer(page)).toHaveCount(0)
 })
 
+test('the back key closes the comment sheet before the page; a double tap on 发布 sends one comment', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const ionic = (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic
+    ionic.config.hardwareBackButton = true
+  })
+  await openFromHome(page)
+  await bottomBar(page).getByRole('button', { name: '发表自己的想法吧' }).click()
+  await composer(page).getByRole('textbox', { name: '评论内容' }).fill('一次就好')
+
+  // the phone's back key, as Capacitor raises it
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(composer(page)).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '帖子详情' })).toBeVisible()
+
+  await bottomBar(page).getByRole('button', { name: '发表自己的想法吧' }).click()
+  await composer(page).getByRole('textbox', { name: '评论内容' }).fill('一次就好')
+  await composer(page).getByRole('button', { name: '发布' }).dblclick()
+  await expect(toast(page, '评论成功')).toHaveCount(1)
+  await expect(composer(page)).toHaveCount(0)
+  expect(await standIn.dev.requests('addtiezi')).toHaveLength(1)
+  expect((await comments(standIn)).filter((entry) => decodeURIComponent(entry.neirong) === '一次就好')).toHaveLength(1)
+})
+
 test('copying a comment puts its decoded text on the clipboard', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.clock.install()
