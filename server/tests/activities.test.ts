@@ -69,7 +69,7 @@ describe('activities', () => {
       expect(first.list.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
       expect(first.list[0]).toEqual({
         id: 1,
-        pic: expect.stringMatching(/^http:\/\/[^/]+\/media\/cover\/\d+\.svg$/) as unknown,
+        pic: expect.stringMatching(/^http:\/\/[^/]+\/media\/cover\/\d+\.jpg$/) as unknown,
         name: '校园歌手大赛初赛',
         addtime: day(3),
         state: 2,
