@@ -10,14 +10,21 @@ async function school(standIn: StandIn): Promise<string> {
   return reply.result.xuexiao
 }
 
-/** The post ids of each feed column, left to right, once no new card waits for its place. */
+/**
+ * The post ids of each feed column, left to right and top to bottom, once no new card waits for its
+ * place. The cards are one flat list, placed by position: a column is the cards that stand at one x.
+ */
 async function feedColumns(page: Page): Promise<string[][]> {
   await expect(page.locator('.flow-waterfall-probe')).toHaveCount(0)
-  return page
-    .locator('.flow-waterfall-column')
-    .evaluateAll((columns) =>
-      columns.map((column) => [...column.querySelectorAll('.flow-waterfall-card')].map((card) => card.id.replace(/^item/, ''))),
-    )
+  return cards(page).evaluateAll((all) => {
+    const columns = new Map<number, { id: string; y: number }[]>()
+    for (const card of all) {
+      const box = card.getBoundingClientRect()
+      const x = Math.round(box.x)
+      columns.set(x, [...(columns.get(x) ?? []), { id: card.id.replace(/^item/, ''), y: box.y }])
+    }
+    return [...columns.entries()].sort(([a], [b]) => a - b).map(([, column]) => column.sort((a, b) => a.y - b.y).map((card) => card.id))
+  })
 }
 
 /** Where each card stands in the feed, by post id. */

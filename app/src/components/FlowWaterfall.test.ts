@@ -25,12 +25,15 @@ let wrapper: VueWrapper | undefined
 let drawn = new Map<number, number>()
 
 beforeEach(() => {
+  // the layout draws new cards a few per frame and places them in a task of its own: the tests run its
+  // frames and timers on a fake clock
+  vi.useFakeTimers()
   sizes.pending.clear()
   drawn = new Map()
-  // jsdom lays nothing out: a column reports a fixed width, a card (placed, or measured out of sight)
-  // the height the test gave the item it shows
+  // jsdom lays nothing out: the layout's ruler reports a column's width, a card (placed, or measured
+  // out of sight) the height the test gave the item it shows
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('flow-waterfall-column') ? COLUMN_WIDTH : 0
+    return this.classList.contains('flow-waterfall-ruler') ? COLUMN_WIDTH : 0
   })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const id = Number(this.querySelector('.shown')?.textContent)
@@ -51,6 +54,12 @@ const card = (id: number, height: number): Card => {
   return { id, picUrl: `/media/${id}.png` }
 }
 
+/** Lets the layout's frames and tasks run (a short while: far below the wait for a slow picture). */
+async function settle() {
+  await vi.advanceTimersByTimeAsync(200)
+  await flushPromises()
+}
+
 async function mountLayout(list: Card[]) {
   wrapper = mount(FlowWaterfall, {
     props: { dataList: list, column: 2 },
@@ -60,13 +69,23 @@ async function mountLayout(list: Card[]) {
     },
     attachTo: document.body,
   })
-  await flushPromises()
+  await settle()
   return wrapper
 }
 
-/** The ids shown in each column, left to right (the cards measured out of sight are not shown). */
-const layout = () =>
-  wrapper!.findAll('.flow-waterfall-column').map((column) => column.findAll('.shown').map((shown) => Number(shown.text())))
+/**
+ * The ids shown in each column, left to right, top to bottom (the cards waiting out of sight are not
+ * shown). The cards are one flat list; each placed card names its column and stands at its top.
+ */
+function layout(): number[][] {
+  const columns: { id: number; top: number }[][] = [[], []]
+  for (const card of wrapper!.findAll('.flow-waterfall-card')) {
+    const column = columns[Number(card.attributes('data-column'))]
+    const top = parseFloat((card.element as HTMLElement).style.top)
+    column?.push({ id: Number(card.find('.shown').text()), top })
+  }
+  return columns.map((column) => column.sort((a, b) => a.top - b.top).map((card) => card.id))
+}
 
 async function answer(id: number, size: PictureSize | null = { width: 300, height: 400 }) {
   const resolve = sizes.pending.get(`/media/${id}.png`)
@@ -74,12 +93,12 @@ async function answer(id: number, size: PictureSize | null = { width: 300, heigh
   resolve(size)
   await flushPromises()
   await nextTick()
-  await flushPromises()
+  await settle()
 }
 
 async function setList(list: Card[]) {
   await wrapper!.setProps({ dataList: list })
-  await flushPromises()
+  await settle()
 }
 
 describe('FlowWaterfall', () => {
@@ -136,7 +155,6 @@ describe('FlowWaterfall', () => {
   })
 
   it('does not hold a page for a picture that does not answer; its size still comes to its card', async () => {
-    vi.useFakeTimers()
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
     await answer(1)
     await answer(3)
