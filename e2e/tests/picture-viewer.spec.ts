@@ -51,6 +51,24 @@ for (const [name, back] of [
     await expect(viewer(page)).toHaveCount(0)
   })
 
+  test(`${name} closes a topic's picture viewer first and reloads nothing, then the topic`, async ({ page, standIn }) => {
+    await openOverHome(page, '/pages/home/huatiinfo/932?id=1')
+    const firstPicture = page.getByRole('button', { name: '查看第1张图片' }).first()
+    await firstPicture.click()
+    await expect(viewer(page)).toBeVisible()
+    const asked = (await standIn.dev.requests('gethuatiinfo')).length
+
+    await back(page)
+    await expect(viewer(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pages\/home\/huatiinfo\/932\?/)
+    await expect(firstPicture).toBeVisible()
+    expect(await standIn.dev.requests('gethuatiinfo')).toHaveLength(asked)
+
+    await back(page)
+    await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
+    await expect(viewer(page)).toHaveCount(0)
+  })
+
   test(`${name} closes the composer's picture viewer first; text and pictures stay`, async ({ page }) => {
     await openOverHome(page, '/pages/home/addtiezi/931')
     const text = page.getByPlaceholder('填写内容分享给更多的人…')

@@ -26,14 +26,27 @@ function measure(src: string): Promise<Slide> {
   })
 }
 
-/** Opens the viewer on the pictures at `sources` (addresses the page can show), at `index`. */
-export async function openViewer(sources: readonly string[], index: number, onClose?: () => void): Promise<void> {
+/** How the viewer looks: how opaque its dark ground is (1 unless told). */
+export interface ViewerLook {
+  bgOpacity?: number
+}
+
+/**
+ * Opens the viewer on the pictures at `sources` (addresses the page can show), at `index`; `onClose`
+ * runs once it has closed.
+ */
+export async function openViewer(
+  sources: readonly string[],
+  index: number,
+  onClose?: () => void,
+  { bgOpacity = 1 }: ViewerLook = {},
+): Promise<void> {
   const [{ default: PhotoSwipe }, dataSource] = await Promise.all([
     import('photoswipe'),
     Promise.all(sources.map(measure)),
     import('photoswipe/style.css'),
   ])
-  const viewer = new PhotoSwipe({ dataSource, index, showHideAnimationType: 'fade', bgOpacity: 1 })
+  const viewer = new PhotoSwipe({ dataSource, index, showHideAnimationType: 'fade', bgOpacity })
   // a close asked for while the viewer still fades in waits for the fade to end (PhotoSwipe ignores it)
   const close = () => {
     if (viewer.opener.isOpening) viewer.on('openingAnimationEnd', () => viewer.close())
