@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
 import type { PictureSize } from './pictureSize'
 
 /** Picture sizes answered by the test, one address at a time, in any order. */
@@ -196,6 +196,38 @@ describe('FlowWaterfall', () => {
     await answer(7)
     await answer(8)
     expect(layout()).toEqual([[7], [8]])
+  })
+
+  it('draws each card once: a new page neither draws again nor redraws the cards shown', async () => {
+    const drawnTimes = new Map<number, number>()
+    const rendered = new Map<number, number>()
+    const Counted = defineComponent({
+      props: { id: { type: Number, required: true }, priority: Boolean },
+      setup(counted) {
+        onMounted(() => drawnTimes.set(counted.id, (drawnTimes.get(counted.id) ?? 0) + 1))
+        return () => {
+          rendered.set(counted.id, (rendered.get(counted.id) ?? 0) + 1)
+          return h('p', { class: 'shown', 'data-priority': String(counted.priority) }, String(counted.id))
+        }
+      },
+    })
+    const first = [card(1, 300), card(2, 100), card(3, 100)]
+    wrapper = mount(FlowWaterfall, {
+      props: { dataList: first, column: 2 },
+      slots: { default: ({ item, priority }: { item: { id: string | number }; priority: boolean }) => h(Counted, { id: Number(item.id), priority }) },
+      attachTo: document.body,
+    })
+    await settle()
+    for (const id of [1, 2, 3]) await answer(id)
+    const before = new Map(rendered)
+
+    await setList([...first, card(4, 100), card(5, 100)])
+    for (const id of [4, 5]) await answer(id)
+    expect(layout()).toEqual([[1, 5], [2, 3, 4]])
+    expect([...drawnTimes.values()]).toEqual([1, 1, 1, 1, 1])
+    for (const id of [1, 2, 3]) expect(rendered.get(id), `card ${id}`).toBe(before.get(id))
+    // the cards of the first row have their pictures fetched first
+    expect(wrapper.findAll('.shown').map((shown) => shown.attributes('data-priority'))).toEqual(['true', 'true', 'false', 'false', 'false'])
   })
 
   it('raises "click" with the tapped item', async () => {
