@@ -221,3 +221,42 @@ test('a new list of hot topics starts the strip rows again', async ({ page, stan
   }
   expectDrifting(after)
 })
+
+test('the first row of pictures is fetched first, the rest lazily, and no picture is fetched twice', async ({ page, standIn }) => {
+  const list = await firstFeedPage(standIn)
+  // with the cache off, a picture that the layout measured apart from its card would be fetched again
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const asked = new Map<string, number>()
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/media/photo/')) asked.set(path, (asked.get(path) ?? 0) + 1)
+  })
+  await openHome(page, standIn, list.length)
+  await feedColumns(page)
+
+  const picture = (n: number) => page.locator(`#item${list[n]?.id} .post-card-picture`)
+  for (const n of [0, 1]) {
+    await expect(picture(n)).toHaveAttribute('fetchpriority', 'high')
+    await expect(picture(n)).toHaveAttribute('loading', 'eager')
+  }
+  const later = picture(list.length - 1)
+  await expect(later).toHaveAttribute('loading', 'lazy')
+  await expect(later).not.toHaveAttribute('fetchpriority', /.*/)
+  for (const n of [0, 1, list.length - 1]) await expect(picture(n)).toHaveAttribute('decoding', 'async')
+
+  // every picture of the page came, each once: in the page's own record of what it fetched, and as the
+  // browser asked for it
+  const shown = list.map((post) => new URL(post.picUrl, standIn.url).pathname)
+  await expect.poll(() => shown.filter((path) => asked.has(path)).length).toBe(shown.length)
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/media/photo/')),
+  )
+  for (const path of shown) {
+    expect(fetched.filter((entry) => entry === path), path).toHaveLength(1)
+    expect(asked.get(path), path).toBe(1)
+  }
+})
