@@ -51,6 +51,7 @@ const button = (text: string) => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.unstubAllGlobals()
 })
 
 describe('PagedList', () => {
@@ -249,7 +250,8 @@ describe('PagedList back-to-top', () => {
     await mountList(async () => ({ list: ['a', 'b'] }), { backTop: true })
     const content = wrapper!.find('ion-content')
     const element = content.element as HTMLIonContentElement
-    Object.defineProperty(element, 'clientHeight', { value: 800 })
+    // one screen: the window's height
+    vi.stubGlobal('innerHeight', 800)
     element.scrollToTop = vi.fn(() => Promise.resolve())
     const scroll = async (scrollTop: number) => {
       element.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }))
