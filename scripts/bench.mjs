@@ -128,8 +128,9 @@ const watchers = {
     const button = document.querySelector('.login-button')
     return button !== null && button.getBoundingClientRect().height > 0
   },
+  // a card the waterfall has placed (new cards wait out of sight until then)
   feedCard: () => {
-    const img = document.querySelector('.post-card img')
+    const img = document.querySelector('.flow-waterfall-card .post-card img')
     return img !== null && img.complete && img.naturalWidth > 0
   },
 }
@@ -168,6 +169,8 @@ async function api(method, body) {
 }
 
 const FEED_USER = '1'
+/** the feed's cards once the waterfall has placed them */
+const PLACED = '.flow-waterfall-card'
 const SCROLL_PAGES = 20
 
 /**
@@ -210,19 +213,24 @@ async function scroll() {
   const { context, page } = await phone({ userid: FEED_USER })
   try {
     await page.goto(`${base}/`)
-    await page.locator('.post-card').first().waitFor({ timeout: 30_000 })
+    await page.locator(PLACED).first().waitFor({ timeout: 30_000 })
     const worst = []
     for (let i = 0; i < SCROLL_PAGES; i++) {
-      const before = await page.locator('.post-card').count()
+      const before = await page.locator(PLACED).count()
       await page.evaluate(() => (window.__benchLongTasks = []))
-      await page.evaluate(async () => {
-        const content = document.querySelector('ion-content')
-        const scroller = content && 'getScrollElement' in content ? await content.getScrollElement() : document.scrollingElement
-        scroller.scrollTop = scroller.scrollHeight
-      })
-      const grew = await page
-        .waitForFunction((before) => document.querySelectorAll('.post-card').length > before, before, { timeout: 10_000 })
-        .then(() => true, () => false)
+      const toEnd = () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('ion-content')
+          const scroller = content && 'getScrollElement' in content ? await content.getScrollElement() : document.scrollingElement
+          scroller.scrollTop = scroller.scrollHeight
+        })
+      const grown = (timeout) =>
+        page
+          .waitForFunction(({ before, placed }) => document.querySelectorAll(placed).length > before, { before, placed: PLACED }, { timeout })
+          .then(() => true, () => false)
+      await toEnd()
+      // a scroll that came while the last page was still being placed asks nothing: once more
+      const grew = (await grown(5_000)) || ((await toEnd()), await grown(10_000))
       if (!grew) break
       await page.waitForTimeout(300)
       const tasks = await page.evaluate(() => window.__benchLongTasks)
