@@ -75,6 +75,22 @@ test('the feed keeps list order whatever order its pictures load in', async ({ p
   expect(inOrder.flat().sort()).toEqual(list.map((post) => String(post.id)).sort())
   // the first post stands at the top of the left column, the second at the top of the right one
   expect(inOrder.map((column) => column[0])).toEqual([String(list[0]?.id), String(list[1]?.id)])
+  // the columns keep the page's side padding: from the left edge of the feed's content to its right edge
+  const edges = await page.locator('.flow-waterfall').evaluate((feed) => {
+    const box = feed.getBoundingClientRect()
+    const style = getComputedStyle(feed)
+    const placed = [...feed.querySelectorAll('.flow-waterfall-card')].map((card) => card.getBoundingClientRect())
+    return {
+      padding: parseFloat(style.paddingLeft),
+      contentLeft: box.left + parseFloat(style.paddingLeft),
+      contentRight: box.right - parseFloat(style.paddingRight),
+      left: Math.min(...placed.map((card) => card.left)),
+      right: Math.max(...placed.map((card) => card.right)),
+    }
+  })
+  expect(edges.padding).toBeGreaterThan(0)
+  expect(edges.left).toBeCloseTo(edges.contentLeft, 0)
+  expect(edges.right).toBeCloseTo(edges.contentRight, 0)
 
   // the same page again, with the pictures answering last to first
   const again = await page.context().newPage()

@@ -38,6 +38,9 @@ async function mountList(queryList: QueryList<string>, options: { backTop?: bool
     attachTo: document.body,
   })
   await flushPromises()
+  // the refresher comes with the frame after the first
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
   return wrapper
 }
 
