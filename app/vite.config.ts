@@ -21,6 +21,7 @@ export default defineConfig({
       signedIn: ['src/shell/TabsLayout.vue', 'src/pages/tabBar/home.vue'],
       storageKey: 'CapacitorStorage.userid',
       always: ['@capacitor/preferences/dist/esm/web.js'],
+      afterStart: ['src/shell/startup.ts'],
     }),
   ],
   resolve: {

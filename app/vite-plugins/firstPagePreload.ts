@@ -6,7 +6,16 @@
  *
  * In the phone apps the stored keys live in the platform's storage, out of reach of that script; the
  * files come from the device there, so both first pages are preloaded.
+ *
+ * Each first page also comes in few files. Left to itself the bundler cuts the modules a first page
+ * needs beyond the entry chunk into a file per set of pages sharing them: some twenty files for the
+ * sign-in page and forty for the home tab, and a slowed phone pays for every file it is told to
+ * preload and then compiles and links each one. Here the modules only the sign-in page needs make one
+ * chunk, those only the home tab needs another, and those both need a third. Later pages that use one
+ * of these modules load its chunk too: by then it is loaded anyway for the signed-in pages, and it is
+ * small for the others.
  */
+import path from 'node:path'
 import type { Plugin } from 'vite'
 
 export interface FirstPages {
@@ -21,15 +30,59 @@ export interface FirstPages {
    * router reads the stored user through Capacitor Preferences, whose web part loads when first used
    */
   always?: readonly string[]
+  /**
+   * modules that every start loads after its first page (relative to the app folder): what they need
+   * stays out of the first pages' chunks, or a start on one page would load the other page's chunk
+   */
+  afterStart?: readonly string[]
 }
 
 interface ChunkLike {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
   isEntry: boolean
   imports: string[]
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
+}
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/** The modules that these modules import statically (or also on demand), themselves included. */
+function closureOf(graph: ModuleGraph, roots: Iterable<string>, onDemandToo = false): Set<string> {
+  const reached = new Set<string>()
+  const pending = [...roots]
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue
+    reached.add(id)
+    const info = graph.getModuleInfo(id)
+    pending.push(...(info?.importedIds ?? []), ...(onDemandToo ? (info?.dynamicallyImportedIds ?? []) : []))
+  }
+  return reached
+}
+
+/**
+ * The chunk each module of the start goes to: the entry's, the sign-in page's, the home tab's, or the
+ * one for what both pages need beyond the entry.
+ */
+export function firstPageGroups(
+  entry: ReadonlySet<string>,
+  signedOut: ReadonlySet<string>,
+  signedIn: ReadonlySet<string>,
+  afterStart: ReadonlySet<string>,
+): Map<string, string> {
+  const groups = new Map<string, string>()
+  // the entry's own modules stay in one chunk: without a group of their own, the bundler would cut
+  // them up by which of the pages' chunks use them
+  for (const id of entry) groups.set(id, 'index')
+  for (const id of new Set([...signedOut, ...signedIn])) {
+    if (entry.has(id) || afterStart.has(id)) continue
+    groups.set(id, signedOut.has(id) && signedIn.has(id) ? 'first-pages' : signedIn.has(id) ? 'home-tab' : 'signin-page')
+  }
+  return groups
 }
 
 type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>
@@ -45,11 +98,47 @@ function closure(bundle: Bundle, fileName: string, into = new Set<string>()): Se
 
 export function firstPagePreload(pages: FirstPages): Plugin {
   let base = '/'
+  let root = ''
+  /** per first-page module id, its chunk group; filled once the module graph is known */
+  let groups = new Map<string, string>()
   return {
     name: 'qlw-first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      root = config.root
+    },
+    buildEnd(error) {
+      if (error) return
+      const graph = this as unknown as ModuleGraph
+      const ids = [...graph.getModuleIds()]
+      const modulesOf = (modules: readonly string[], onDemandToo = false) =>
+        closureOf(
+          graph,
+          modules.map((module) => {
+            const file = path.join(root, module)
+            if (!ids.includes(file)) throw new Error(`start module ${module}: not in the build`)
+            return file
+          }),
+          onDemandToo,
+        )
+      const entry = closureOf(graph, ids.filter((id) => graph.getModuleInfo(id)?.isEntry === true))
+      groups = firstPageGroups(
+        entry,
+        modulesOf(pages.signedOut),
+        modulesOf(pages.signedIn),
+        // with what they load on demand themselves
+        modulesOf(pages.afterStart ?? [], true),
+      )
+    },
+    outputOptions(options) {
+      const first = ['index', 'signin-page', 'home-tab', 'first-pages'].map((name) => ({
+        name,
+        test: (id: string) => groups.get(id) === name,
+        includeDependenciesRecursively: false,
+      }))
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      return { ...options, codeSplitting: { ...splitting, groups: [...first, ...(splitting.groups ?? [])] } }
     },
     transformIndexHtml: {
       order: 'post',
@@ -63,8 +152,8 @@ export function firstPagePreload(pages: FirstPages): Plugin {
         const filesOf = (modules: readonly string[]) => {
           const scripts = new Set<string>()
           for (const module of [...(pages.always ?? []), ...modules]) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${module}`))
-            if (chunk === undefined) throw new Error(`first page ${module}: no chunk of its own`)
+            const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(`/${module}`)))
+            if (chunk === undefined) throw new Error(`first page ${module}: in no chunk`)
             closure(bundle, chunk.fileName, scripts)
           }
           const own = [...scripts].filter((file) => !loaded.has(file))

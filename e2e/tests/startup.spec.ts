@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { demo, expect, signIn, test } from '../fixtures'
 
 /**
- * The scripts a page has fetched, by the name of the module each was built from (Vite names a chunk
- * after its first module: `loginPage-<hash>.js`), and the ones index.html preloaded.
+ * The scripts a page has fetched, by chunk name (`signin-page-<hash>.js`), and the ones index.html
+ * preloaded. The build gives each first page a chunk of its own: `signin-page` and `home-tab`.
  */
 function watchScripts(page: Page): { fetched: () => string[]; preloaded: () => Promise<string[]> } {
   const fetched: string[] = []
@@ -22,7 +22,7 @@ function watchScripts(page: Page): { fetched: () => string[]; preloaded: () => P
   }
 }
 
-const homeModules = ['home', 'TabsLayout']
+const homeModules = ['home-tab']
 const signInButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 
 test.describe('the first page is decided before any page loads', () => {
@@ -35,7 +35,7 @@ test.describe('the first page is decided before any page loads', () => {
       await expect(signInButton(page)).toBeVisible()
       // no restart through the home tab: the address is the sign-in page's own, without a stack number
       await expect(page).toHaveURL(/\/pages\/login\/loginPage$/)
-      expect(await scripts.preloaded()).toContain('loginPage')
+      expect(await scripts.preloaded()).toContain('signin-page')
       for (const module of homeModules) expect(scripts.fetched()).not.toContain(module)
       // nothing of the home tab asked the stand-in for anything, and no messaging client connected
       for (const method of ['getuserinfo', 'gethometiezilist', 'gethuatitoplisthome', 'checknew'] as const) {
@@ -51,8 +51,8 @@ test.describe('the first page is decided before any page loads', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/tabBar\/home$/)
     await expect(page.locator('.post-card').first()).toBeVisible()
-    expect(await scripts.preloaded()).toEqual(expect.arrayContaining(['home', 'TabsLayout']))
-    expect(scripts.fetched()).not.toContain('loginPage')
+    expect(await scripts.preloaded()).toContain('home-tab')
+    expect(scripts.fetched()).not.toContain('signin-page')
     expect((await standIn.dev.requests('gethometiezilist')).length).toBeGreaterThan(0)
   })
 
