@@ -101,6 +101,25 @@ test('the feed keeps list order whatever order its pictures load in', async ({ p
   await again.close()
 })
 
+test('the first cards show while a picture further down still loads', async ({ page, standIn }) => {
+  const list = await firstFeedPage(standIn)
+  const last = new URL(list[list.length - 1]?.picUrl ?? '', standIn.url).pathname
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${last}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await signIn(page, { xuexiao: await school(standIn) })
+  await page.goto(HOME)
+  // every card before the held picture takes its place; the last one waits for its size
+  await expect(cards(page)).toHaveCount(list.length - 1)
+  await expect(page.locator('.flow-waterfall-probe')).toHaveCount(1)
+  release()
+  await expect(cards(page)).toHaveCount(list.length)
+  expect((await feedColumns(page)).flat().sort()).toEqual(list.map((post) => String(post.id)).sort())
+})
+
 test('a new page of the feed moves no card already placed', async ({ page, standIn }) => {
   const list = await firstFeedPage(standIn)
   await openHome(page, standIn, list.length)

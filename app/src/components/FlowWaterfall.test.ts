@@ -102,12 +102,15 @@ async function setList(list: Card[]) {
 }
 
 describe('FlowWaterfall', () => {
-  it('asks every picture size at once and places the cards once the sizes are known', async () => {
+  it('asks every picture size at once and places each card once its size and those before it are known', async () => {
     await mountLayout([card(1, 100), card(2, 100), card(3, 100)])
     expect([...sizes.pending.keys()]).toEqual(['/media/1.png', '/media/2.png', '/media/3.png'])
     expect(layout()).toEqual([[], []])
-    for (const id of [1, 2]) await answer(id)
+    await answer(2)
+    // the first card's size holds the cards after it
     expect(layout()).toEqual([[], []])
+    await answer(1)
+    expect(layout()).toEqual([[1], [2]])
     await answer(3)
     // equal heights: left, right, left again (a tie goes to the leftmost column)
     expect(layout()).toEqual([[1, 3], [2]])
@@ -158,7 +161,7 @@ describe('FlowWaterfall', () => {
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
     await answer(1)
     await answer(3)
-    expect(layout()).toEqual([[], []])
+    expect(layout()).toEqual([[1], []])
     await vi.advanceTimersByTimeAsync(3000)
     await flushPromises()
     expect(layout()).toEqual([[1], [2, 3]])
@@ -177,6 +180,22 @@ describe('FlowWaterfall', () => {
     expect(layout()).toEqual([[7, 9], [8]])
   })
 
+  it('keeps its height while a restart places its cards, so that a scrolled page is not pulled up', async () => {
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    for (const id of [1, 2, 3]) await answer(id)
+    const height = () => (wrapper!.element as HTMLElement).style.height
+    expect(height()).toBe('300px')
+
+    await setList([card(7, 50), card(8, 50), card(9, 50)])
+    await answer(7)
+    // the first new card is placed and the old ones are gone, but the layout stays as high
+    expect(layout()).toEqual([[7], []])
+    expect(height()).toBe('300px')
+    for (const id of [8, 9]) await answer(id)
+    expect(layout()).toEqual([[7, 9], [8]])
+    expect(height()).toBe('100px')
+  })
+
   it('closes the gap of a card taken out of the list; the others keep their columns', async () => {
     const list = [card(1, 300), card(2, 100), card(3, 100), card(4, 100)]
     await mountLayout(list)
@@ -188,9 +207,9 @@ describe('FlowWaterfall', () => {
 
   it('drops the placement of a page whose list changed meanwhile', async () => {
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
-    await answer(1)
-    await setList([card(7, 100), card(8, 100)])
     await answer(2)
+    await setList([card(7, 100), card(8, 100)])
+    await answer(1)
     await answer(3)
     expect(layout()).toEqual([[], []])
     await answer(7)
