@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { iconsOnDemand, ionicElementsOnDemand } from './vite-plugins/onDemand.ts'
 import { firstPagePreload } from './vite-plugins/firstPagePreload.ts'
+import { compileHints } from './vite-plugins/compileHints.ts'
 
 // @ionic/core ships no `sideEffects` field, so every component module would land in the first chunk;
 // its component entries register custom elements only when imported on purpose.
@@ -23,6 +24,8 @@ export default defineConfig({
       always: ['@capacitor/preferences/dist/esm/web.js'],
       afterStart: ['src/shell/startup.ts'],
     }),
+    // the entry chunk and the first pages' chunks compile while they load, not function by function
+    compileHints(['signin-page', 'home-tab', 'first-pages']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
