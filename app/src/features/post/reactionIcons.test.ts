@@ -9,8 +9,11 @@ import SwipeCard from '@/features/topic/SwipeCard.vue'
 import CommentCard from './CommentCard.vue'
 import ReactionBar from './ReactionBar.vue'
 
+/** An element found in a mounted component (`get` leaves out `exists`: it throws when there is none). */
+type Found = Omit<DOMWrapper<Element>, 'exists'>
+
 /** The button of `wrapper` that reads `text`. */
-function buttonReading(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
+function buttonReading(wrapper: VueWrapper, text: string): Found {
   const found = wrapper.findAll('button').find((button) => button.text() === text)
   if (!found) throw new Error(`no button reads ${text}`)
   return found
@@ -35,7 +38,7 @@ interface Case {
   /** mounts the component with the switch on or off and its pop playing or not */
   mount: (on: boolean, pop: boolean) => VueWrapper
   /** the button that holds the icon */
-  button: (wrapper: VueWrapper) => DOMWrapper<Element>
+  button: (wrapper: VueWrapper) => Found
   off: string
   on: string
 }
