@@ -143,6 +143,17 @@ test('daily sign-in shows the points popup and the done picture; the server refu
   expect(Number((await userRecord(standIn)).jifen)).toBe(Number(after.jifen))
 })
 
+test('a double tap on "签到" signs in once, without a refusal toast', async ({ page, standIn }) => {
+  const before = await userRecord(standIn)
+  await openHome(page, standIn)
+  await page.getByRole('button', { name: '签到' }).dblclick()
+  await expect(page.getByTestId('points-popup')).toBeVisible()
+  await expect.poll(async () => Number((await userRecord(standIn)).isqiandao)).toBe(1)
+  expect(await standIn.dev.requests('qiandao')).toHaveLength(1)
+  await expect(page.locator('ion-toast')).toHaveCount(0)
+  expect(Number((await userRecord(standIn)).jifen)).toBe(Number(before.jifen) + 10)
+})
+
 test('a refused sign-in toasts the server message and keeps the button', async ({ page, standIn }) => {
   await openHome(page, standIn)
   await standIn.dev.fail('qiandao', 'refuse', '今日已签到')

@@ -65,6 +65,18 @@ describe('home tab', () => {
     expect(home.signedToday.value).toBe(true)
   })
 
+  it('signs in once on a double tap, and again after the first has answered', async () => {
+    const { home, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    const first = home.signIn()
+    void home.signIn()
+    expect(pending('qiandao')).toHaveLength(1)
+    await answer('qiandao', { resultstutas: false, resultmessage: '今日已签到', result: null })
+    await first
+    void home.signIn()
+    expect(pending('qiandao')).toHaveLength(2)
+  })
+
   it('keeps the strip of the scope chosen last when an older reply arrives after it', async () => {
     const { home, wrapper } = mountHome()
     unmount = () => wrapper.unmount()

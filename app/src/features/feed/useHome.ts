@@ -120,11 +120,19 @@ export function useHome() {
     void restartFeed()
   }
 
+  let signingIn = false
+  /** The sign-in picture: one request at a time (a double tap signs in once). */
   async function signIn(): Promise<void> {
-    // a refusal has been toasted with the server's message
-    if (!(await call('qiandao', { userid: $dataSource.userId }))) return
-    pointsOpen.value = true
-    await refreshRecord()
+    if (signingIn) return
+    signingIn = true
+    try {
+      // a refusal has been toasted with the server's message
+      if (!(await call('qiandao', { userid: $dataSource.userId }))) return
+      pointsOpen.value = true
+      await refreshRecord()
+    } finally {
+      signingIn = false
+    }
   }
 
   /** the download address is one the dialog may open (a web page or a store's page) */
