@@ -7,7 +7,6 @@ import { computed, reactive, ref } from 'vue'
 import { BEACH_PAGE_SIZE, type NumLike, type PostRecord, type Scope, type TopicRecord } from '@qlw/protocol'
 import { call } from '@/api/call'
 import { usePagedList, type PageData } from '@/api/usePagedList'
-import { $dataSource } from '@/identity/dataSource'
 import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
@@ -15,6 +14,7 @@ import { useRefresh } from '@/interactions/events'
 import { afterPaint } from '@/ui/afterPaint'
 import { $navtourl } from '@/ui/nav'
 import { hideTabBar, showTabBar } from '@/ui/tabbar'
+import { useDailySignIn } from './dailySignIn'
 import { connectMessagingIdentities } from './messaging'
 import { splitStripRows } from './strip'
 import { adoptFirstFeedPage, askFeedPage, START_SCOPE } from './firstFeedPage'
@@ -45,7 +45,7 @@ export function useHome() {
   void setStored('leixing', state.selected)
   const rows = computed(() => splitStripRows(state.huatilist))
   const signedToday = computed(() => asNumber(state.isqiandao) === 1)
-  const pointsOpen = ref(false)
+  const { pointsOpen, signIn } = useDailySignIn(signedToday, () => refreshRecord())
   const updateOpen = ref(false)
 
   /** only the newest strip request may fill the strip: a reply for a scope left meanwhile is dropped */
@@ -118,21 +118,6 @@ export function useHome() {
     await setStored('leixing', code)
     void loadStrip()
     void restartFeed()
-  }
-
-  let signingIn = false
-  /** The sign-in picture: one request at a time (a double tap signs in once). */
-  async function signIn(): Promise<void> {
-    if (signingIn) return
-    signingIn = true
-    try {
-      // a refusal has been toasted with the server's message
-      if (!(await call('qiandao', { userid: $dataSource.userId }))) return
-      pointsOpen.value = true
-      await refreshRecord()
-    } finally {
-      signingIn = false
-    }
   }
 
   /** the download address is one the dialog may open (a web page or a store's page) */

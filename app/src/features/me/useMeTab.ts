@@ -15,6 +15,7 @@ import { $navtourl } from '@/ui/nav'
 import { fansLink, followsLink, postDetailLink } from '@/ui/links'
 import type { AppUrl } from '@/ui/routes'
 import { useBackgroundChange } from '@/features/account/background'
+import { useDailySignIn } from '@/features/feed/dailySignIn'
 import { connectMessagingIdentities } from '@/features/feed/messaging'
 
 /** The header's picture until the record names the user's own. */
@@ -43,8 +44,8 @@ export function useMeTab() {
     section: 'posts' as SectionId,
   })
   const background = ref(DEFAULT_BACKGROUND)
-  const pointsOpen = ref(false)
   const signedToday = computed(() => state.record !== null && asNumber(state.record.isqiandao) === 1)
+  const { pointsOpen, signIn } = useDailySignIn(signedToday, () => loadRecord())
   const backgroundChange = useBackgroundChange()
 
   /** the total of the list's newest page 0, once one arrived */
@@ -89,21 +90,6 @@ export function useMeTab() {
     void loadRecord()
     void loadMedals()
     connectMessagingIdentities()
-  }
-
-  let signingIn = false
-  /** The sign-in picture: one request at a time; on success the popup and the record again. */
-  async function signIn(): Promise<void> {
-    if (signingIn || signedToday.value) return
-    signingIn = true
-    try {
-      const done = await call('qiandao', { userid: $dataSource.userId })
-      if (!done) return
-      pointsOpen.value = true
-      await loadRecord()
-    } finally {
-      signingIn = false
-    }
   }
 
   /** The picture button in the header: pick, upload, save; a refused save puts the old picture back. */
