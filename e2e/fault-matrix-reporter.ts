@@ -27,21 +27,25 @@ export interface FaultRow {
 }
 
 export default class FaultMatrixReporter implements Reporter {
-  private rows: FaultRow[] = []
+  /** each test's rows, from its last run: a test run again (CI retries a failure) replaces its rows */
+  private rowsByTest = new Map<string, FaultRow[]>()
 
   constructor(private readonly options: { outputFile: string }) {}
 
-  onTestEnd(_test: TestCase, result: TestResult): void {
+  onTestEnd(test: TestCase, result: TestResult): void {
+    const rows: FaultRow[] = []
     for (const attachment of result.attachments) {
       if (attachment.name === FAULT_MATRIX_ATTACHMENT && attachment.body) {
-        this.rows.push(JSON.parse(attachment.body.toString('utf8')) as FaultRow)
+        rows.push(JSON.parse(attachment.body.toString('utf8')) as FaultRow)
       }
     }
+    if (rows.length > 0 || this.rowsByTest.has(test.id)) this.rowsByTest.set(test.id, rows)
   }
 
   onEnd(): void {
-    if (this.rows.length === 0) return
-    const rows = [...this.rows].sort((a, b) => a.method.localeCompare(b.method) || a.action.localeCompare(b.action))
+    const all = [...this.rowsByTest.values()].flat()
+    if (all.length === 0) return
+    const rows = all.sort((a, b) => a.method.localeCompare(b.method) || a.action.localeCompare(b.action))
     const faults = [...new Set(rows.flatMap((row) => Object.keys(row.cells)))]
     const cells = rows.flatMap((row) => Object.values(row.cells))
     const summary = {

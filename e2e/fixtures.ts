@@ -154,6 +154,18 @@ export async function pushPage(page: Page, url: string): Promise<void> {
   }, url)
 }
 
+/**
+ * Taps "返回" on the page on top, once the address is `from` and the new page has covered the one
+ * below. Until then the page below still shows, and its own back button would be the one found: a
+ * click waits on the element it found first, and that one is hidden a moment later for good.
+ */
+export async function tapBack(page: Page, from: RegExp): Promise<void> {
+  await expect(page).toHaveURL(from)
+  const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  await expect(shown).toHaveCount(1)
+  await shown.getByRole('button', { name: '返回' }).last().click()
+}
+
 /** Sends a chat message as another user through the stand-in's messaging relay. */
 export async function sendAs(standIn: StandIn, from: string, to: string, text: string): Promise<void> {
   const res = await fetch(`${standIn.url}/dev/im/send`, {

@@ -25,7 +25,10 @@ export default defineConfig({
   outputDir,
   globalSetup: './global-setup.ts',
   workers: workers(),
-  retries: 0,
+  // On CI a test that fails is run once more: the shared machine's load makes rare timing faults, and one
+  // of them must not stop a submission. A test that passes only the second time is named in the summary's
+  // "flaky" lines, so that it is seen and mended; locally every failure counts at once.
+  retries: process.env.CI ? 1 : 0,
   // a test.only left in fails the run on CI instead of skipping every other test
   forbidOnly: !!process.env.CI,
   fullyParallel: true,

@@ -40,10 +40,24 @@ const runners = [
       if (expected === undefined || flaky === undefined || unexpected === undefined) return undefined
       // errors outside any test (global setup, a test file that does not load) are failures too
       const outside = Array.isArray(report.errors) && report.errors.length > 0 ? 1 : 0
-      return { passed: expected + flaky, failed: unexpected + outside }
+      const details = flakyTitles(report).map((title) => `flaky (passed when run again): ${title}`)
+      return { passed: expected + flaky, failed: unexpected + outside, details }
     },
   },
 ]
+
+/** The titles of the tests that failed once and passed on the retry, as "file › title". */
+function flakyTitles(report) {
+  const titles = []
+  const visit = (suite, file) => {
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((test) => test.status === 'flaky')) titles.push(`${spec.file ?? file} › ${spec.title}`)
+    }
+    for (const child of suite.suites ?? []) visit(child, suite.file ?? file)
+  }
+  for (const suite of report.suites ?? []) visit(suite, suite.file)
+  return titles
+}
 
 function read(file) {
   try {

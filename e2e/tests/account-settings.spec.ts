@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, pushPage, signIn, stored, test } from '../fixtures'
+import { demo, expect, pushPage, signIn, stored, tapBack, test } from '../fixtures'
 
 const toasts = (page: Page) => page.locator('ion-toast')
 const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
@@ -48,8 +48,7 @@ test.describe('settings', () => {
     await openSettings(page)
     for (const [label, url] of entries) {
       await row(page, label).click()
-      await expect(page).toHaveURL(url)
-      await page.getByRole('button', { name: '返回' }).last().click()
+      await tapBack(page, url)
       await expect(page).toHaveURL(/\/pages\/my\/myset\/900$/)
     }
   })
@@ -74,7 +73,7 @@ test.describe('settings', () => {
     await expect(toggle).toBeChecked()
     expect(await standIn.dev.requests('updatesetuser')).toHaveLength(0)
     await row(page, '关于我们').click()
-    await page.getByRole('button', { name: '返回' }).last().click()
+    await tapBack(page, /\/pages\/other\/webView\/\d+\?title=2$/)
     await expect(toggle).not.toBeChecked()
   })
 

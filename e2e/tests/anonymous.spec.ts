@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { $bianma } from '../../app/src/ui/codec'
-import { expect, signIn, test, pushPage, secondPhone, sendAs, keepScreen, type StandIn } from '../fixtures'
+import { expect, signIn, test, pushPage, secondPhone, sendAs, keepScreen, tapBack, type StandIn } from '../fixtures'
 
 /**
  * Seeded anonymous pairs of the demo user 林小溪 (1): f1 with f6 (许知夏) at 24 texts, f6's last one
@@ -127,8 +127,7 @@ test('shown again, the chat follows the reveal: B agrees and comes back to 查�
   await expect(progress(page)).toContainText('聊天进度：24/25')
   await page.getByRole('button', { name: '举报' }).click()
   await page.locator('ion-action-sheet').getByRole('button', { name: '举报', exact: true }).click()
-  await expect(page).toHaveURL(/\/pages\/home\/addjubao/)
-  await page.getByRole('button', { name: '返回' }).last().click()
+  await tapBack(page, /\/pages\/home\/addjubao/)
   await expect(progress(page)).toContainText('聊天进度：25/25')
   await expect(progress(page).getByRole('button', { name: '揭面' })).toBeVisible()
   expect((await standIn.api('mychatinfody', { userid: `f${LIN.id}`, touserid: `f${NEAR.id}` })).result.jindu).toBe(25)
