@@ -257,6 +257,36 @@ test('a new list of hot topics starts the strip rows again', async ({ page, stan
   expectDrifting(after)
 })
 
+test('the strip rows pause while the feed is scrolled past them and go on from there when they are back', async ({ page, standIn }) => {
+  const list = await firstFeedPage(standIn)
+  await openHome(page, standIn, list.length)
+  await expect(page.getByTestId('strip-row')).toHaveCount(3)
+  const drift = () =>
+    page.getByTestId('strip-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const animation = (row.firstElementChild as HTMLElement).getAnimations()[0]
+        return { state: animation?.playState, at: Number(animation?.currentTime) }
+      }),
+    )
+  type Scrolling = { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
+  const scrollTo = (top: number) =>
+    page.locator('ion-content.home-page').evaluate((content, y) => (content as unknown as Scrolling).scrollToPoint(0, y, 0), top)
+  await expect.poll(async () => (await drift()).map((row) => row.state)).toEqual(['running', 'running', 'running'])
+
+  await scrollTo(1500)
+  await expect.poll(async () => (await drift()).map((row) => row.state)).toEqual(['paused', 'paused', 'paused'])
+  const paused = await drift()
+  await page.waitForTimeout(500)
+  expect((await drift()).map((row) => row.at)).toEqual(paused.map((row) => row.at))
+
+  await scrollTo(0)
+  await expect.poll(async () => (await drift()).map((row) => row.state)).toEqual(['running', 'running', 'running'])
+  const resumed = await drift()
+  // on from where each row stopped, not from the start of its cycle
+  resumed.forEach((row, r) => expect(row.at, `row ${r}`).toBeGreaterThanOrEqual(paused[r]?.at ?? Infinity))
+  expectDrifting(await stripMotion(page))
+})
+
 test('the first row of pictures is fetched first, the rest lazily, and no picture is fetched twice', async ({ page, standIn }) => {
   const list = await firstFeedPage(standIn)
   // with the cache off, a picture that the layout measured apart from its card would be fetched again
