@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { iconsOnDemand, ionicElementsOnDemand } from './vite-plugins/onDemand.ts'
-import { firstPagePreload } from './vite-plugins/firstPagePreload.ts'
+import { firstPagePreload, START_CHUNKS } from './vite-plugins/firstPagePreload.ts'
 import { compileHints } from './vite-plugins/compileHints.ts'
 
 // @ionic/core ships no `sideEffects` field, so every component module would land in the first chunk;
@@ -25,7 +25,7 @@ export default defineConfig({
       afterStart: ['src/shell/startup.ts'],
     }),
     // the entry chunk and the first pages' chunks compile while they load, not function by function
-    compileHints(['signin-page', 'home-tab', 'first-pages']),
+    compileHints(START_CHUNKS.filter((name) => name !== 'index')),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

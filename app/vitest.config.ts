@@ -13,7 +13,7 @@ export default mergeConfig(
     test: {
       name: 'app',
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       // the server client's request and reply lines are diagnostics, not test output
       onConsoleLog: (log) => !log.startsWith('[http]'),

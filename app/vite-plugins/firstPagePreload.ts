@@ -64,23 +64,37 @@ function closureOf(graph: ModuleGraph, roots: Iterable<string>, onDemandToo = fa
   return reached
 }
 
+/** The chunks of the start: the entry's, then the first pages' (see firstPageGroups). */
+export const START_CHUNKS = ['index', 'signin-page', 'home-tab', 'first-pages', 'signin-start', 'home-start'] as const
+
 /**
  * The chunk each module of the start goes to: the entry's, the sign-in page's, the home tab's, or the
- * one for what both pages need beyond the entry.
+ * one for what both pages need beyond the entry (with what every start loads before its first page).
+ *
+ * What the after-paint start-up loads as well stays out of the pages' own chunks, or a start on one
+ * page would load the other page's chunk after its paint. Such a module that both pages need goes
+ * with theirs all the same (every start loads that chunk first); one that only one page needs goes to a
+ * small chunk of that page's: `signin-start` or `home-start`. Left to the bundler, each of these would
+ * be a file of its own, and a file costs the slowed phone more than its bytes.
  */
 export function firstPageGroups(
   entry: ReadonlySet<string>,
   signedOut: ReadonlySet<string>,
   signedIn: ReadonlySet<string>,
   afterStart: ReadonlySet<string>,
+  always: ReadonlySet<string> = new Set(),
 ): Map<string, string> {
   const groups = new Map<string, string>()
   // the entry's own modules stay in one chunk: without a group of their own, the bundler would cut
   // them up by which of the pages' chunks use them
   for (const id of entry) groups.set(id, 'index')
-  for (const id of new Set([...signedOut, ...signedIn])) {
-    if (entry.has(id) || afterStart.has(id)) continue
-    groups.set(id, signedOut.has(id) && signedIn.has(id) ? 'first-pages' : signedIn.has(id) ? 'home-tab' : 'signin-page')
+  for (const id of new Set([...signedOut, ...signedIn, ...always])) {
+    if (entry.has(id)) continue
+    const out = signedOut.has(id) || always.has(id)
+    const into = signedIn.has(id) || always.has(id)
+    if (out && into) groups.set(id, 'first-pages')
+    else if (afterStart.has(id)) groups.set(id, into ? 'home-start' : 'signin-start')
+    else groups.set(id, into ? 'home-tab' : 'signin-page')
   }
   return groups
 }
@@ -123,16 +137,22 @@ export function firstPagePreload(pages: FirstPages): Plugin {
           onDemandToo,
         )
       const entry = closureOf(graph, ids.filter((id) => graph.getModuleInfo(id)?.isEntry === true))
+      const always = (pages.always ?? []).map((module) => {
+        const id = ids.find((candidate) => candidate.endsWith(`/node_modules/${module}`))
+        if (id === undefined) throw new Error(`start module ${module}: not in the build`)
+        return id
+      })
       groups = firstPageGroups(
         entry,
         modulesOf(pages.signedOut),
         modulesOf(pages.signedIn),
         // with what they load on demand themselves
         modulesOf(pages.afterStart ?? [], true),
+        closureOf(graph, always),
       )
     },
     outputOptions(options) {
-      const first = ['index', 'signin-page', 'home-tab', 'first-pages'].map((name) => ({
+      const first = START_CHUNKS.map((name) => ({
         name,
         test: (id: string) => groups.get(id) === name,
         includeDependenciesRecursively: false,
