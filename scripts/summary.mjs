@@ -46,16 +46,22 @@ const runners = [
   },
 ]
 
-/** The titles of the tests that failed once and passed on the retry, as "file › title". */
+/**
+ * The titles of the tests that failed once and passed on the retry, as "file › title". The report is a
+ * tree of suites; a test case is a node with a title and its runs (`tests`, one per browser project).
+ */
 function flakyTitles(report) {
   const titles = []
-  const visit = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
-      if ((spec.tests ?? []).some((test) => test.status === 'flaky')) titles.push(`${spec.file ?? file} › ${spec.title}`)
+  const visit = (node) => {
+    if (Array.isArray(node)) return node.forEach(visit)
+    if (node === null || typeof node !== 'object') return
+    if (Array.isArray(node.tests) && typeof node.title === 'string') {
+      if (node.tests.some((run) => run.status === 'flaky')) titles.push(`${node.file} › ${node.title}`)
+      return
     }
-    for (const child of suite.suites ?? []) visit(child, suite.file ?? file)
+    for (const value of Object.values(node)) visit(value)
   }
-  for (const suite of report.suites ?? []) visit(suite, suite.file)
+  visit(report.suites ?? [])
   return titles
 }
 

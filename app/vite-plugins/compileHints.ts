@@ -5,7 +5,7 @@
  * V8 compiles a function when it is first called unless told otherwise, on the main thread. At start
  * nearly every function of the entry chunk and of the first page's chunks is called (Vue's renderer,
  * Ionic's element runtime, the router, the page), and compiling them one by one on first call held a
- * slowed phone up for a good part of the first page's mount. With the hint V8 compiles the whole file
+ * slowed phone up for much of the first page's mount. With the hint V8 compiles the whole file
  * while it streams in, off the main thread.
  *
  * The comment must open the file, so it is added after minification. The build writes no source maps
