@@ -3,6 +3,7 @@ import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw } fro
 import { isSignedIn } from '@/identity/gates'
 import { getStored } from '@/identity/storage'
 import { ENTRY_PAGE, LOGIN_PAGE, TAB_PREFIX, routeEntry, routeRows, type RouteRow } from '@/ui/routes'
+import { afterPaint } from '@/ui/afterPaint'
 import { pageLoaders, plainPage } from './pages'
 
 // loaded with the first tab page, so that a start at the sign-in page loads no part of the tabs
@@ -23,8 +24,10 @@ function pageRoute(entry: RouteRow, path: string): RouteRecordRaw {
 
 const tabs = routeRows.filter((entry) => entry.tab)
 const stacked = routeRows.filter((entry) => !entry.tab)
+const signIn = stacked.filter((entry) => entry.path === LOGIN_PAGE)
 
-export const routes: RouteRecordRaw[] = [
+/** What a start at the home tab or at the sign-in page needs: the root, the tabs and the sign-in page. */
+const firstRoutes: RouteRecordRaw[] = [
   { path: '/', redirect: ENTRY_PAGE },
   {
     path: TAB_PREFIX,
@@ -35,9 +38,16 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   // `:seq` tells stacked instances of one page apart (see nav.ts)
-  ...stacked.map((entry) => pageRoute(entry, `${entry.path}/:seq(\\d+)?`)),
+  ...signIn.map((entry) => pageRoute(entry, `${entry.path}/:seq(\\d+)?`)),
+]
+
+/** Every other page, and the way from an unknown address to the home tab. */
+const laterRoutes: RouteRecordRaw[] = [
+  ...stacked.filter((entry) => entry.path !== LOGIN_PAGE).map((entry) => pageRoute(entry, `${entry.path}/:seq(\\d+)?`)),
   { path: '/:unknown(.*)*', redirect: ENTRY_PAGE },
 ]
+
+export const routes: RouteRecordRaw[] = [...firstRoutes, ...laterRoutes]
 
 export const APP_NAME = '栖澜湾'
 
@@ -56,8 +66,35 @@ export interface StartHooks {
   onHomeStart?: () => void
 }
 
+/** Stands for the later routes until they are added: every address they would match, matches it. */
+const LATER = Symbol('later routes')
+
+/**
+ * The app's router. A start at the home tab or at the sign-in page (the way nearly every start goes)
+ * creates it with the routes of those pages only, and adds the others once the first page has been
+ * painted: building the matcher of every route costs the slowed phone tens of milliseconds before the
+ * first page. Until then, an address of a later page matches a stand-in route, and a navigation to it
+ * adds the later routes and goes on to where it was sent. A start at any other address has every route
+ * at once.
+ */
 export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }: StartHooks = {}) {
-  const router = createRouter({ history: createWebHistory(base), routes })
+  const history = createWebHistory(base)
+  const router = createRouter({ history, routes: [...firstRoutes, { path: '/:later(.*)*', name: LATER, component: plainPage }] })
+  let pending = true
+  const addLater = () => {
+    if (!pending) return
+    pending = false
+    router.removeRoute(LATER)
+    for (const route of laterRoutes) router.addRoute(route)
+  }
+  const later = (to: { matched: readonly { name?: unknown }[] }) => to.matched[0]?.name === LATER
+  if (later(router.resolve(history.location))) addLater()
+  else void router.isReady().then(() => afterPaint(addLater), addLater)
+  router.beforeEach((to) => {
+    if (!later(to)) return true
+    addLater()
+    return to.fullPath
+  })
   router.beforeEach(async (to, from) => {
     const decided = await firstPage(to, from)
     if (decided === true && from === START_LOCATION && to.path === ENTRY_PAGE) onHomeStart?.()
