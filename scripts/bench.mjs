@@ -100,11 +100,15 @@ async function phone(storage = {}) {
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(prefix + key, value)
         sessionStorage.setItem('bench', '1')
       }
-      // the moment a condition first holds, in ms from navigation start
+      // the moment a condition first holds, in ms from navigation start; the page reports it itself
+      // (`__benchMarked`, bound by `measure`)
       window.__benchMarks = {}
       window.__benchWatch = (name, test) => {
         const check = () => {
-          if (window.__benchMarks[name] === undefined && test()) window.__benchMarks[name] = performance.now()
+          if (window.__benchMarks[name] === undefined && test()) {
+            window.__benchMarks[name] = performance.now()
+            window.__benchMarked?.(name)
+          }
         }
         new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
         document.addEventListener('load', check, true)
@@ -135,13 +139,26 @@ const watchers = {
   },
 }
 
-/** One cold start: the moment its condition first held, and the scripts fetched by then. */
+/**
+ * One cold start: the moment its condition first held, and the scripts fetched by then.
+ *
+ * The page calls a binding when the condition holds, and nothing of Playwright's runs in it until then:
+ * a `waitForFunction` from the load event on would first evaluate Playwright's injected script in the
+ * page (about 100 ms at 4×), in the middle of the app's start-up but after the static page's mark.
+ */
 async function measure(name, url, storage) {
   const { context, page } = await phone(storage)
   try {
+    let marked
+    const held = new Promise((resolve) => (marked = resolve))
+    await page.exposeBinding('__benchMarked', (_source, which) => which === name && marked())
     await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${watchers[name].toString()})`)
-    await page.goto(base + url)
-    await page.waitForFunction((name) => window.__benchMarks[name] !== undefined, name, { timeout: 30_000 })
+    await page.goto(base + url, { waitUntil: 'commit' })
+    let timer
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${name}: not ready within 30 s`)), 30_000)
+    })
+    await Promise.race([held, late]).finally(() => clearTimeout(timer))
     return await page.evaluate((name) => {
       const at = window.__benchMarks[name]
       const scripts = performance
