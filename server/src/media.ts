@@ -5,8 +5,7 @@
  *
  * Generated pictures are /media/avatar/<n>.svg and /media/bg/<n>.svg for accounts, where n is a small
  * number kept on the user, and /media/photo/<n>.svg and /media/cover/<n>.svg for the seeded beach. The
- * seed names its photos and covers as /media/photo/<n>.jpg and /media/cover/<n>.jpg, the same pictures
- * rendered to JPEG (renderedMedia.ts).
+ * seed names them as /media/<kind>/<n>.jpg, the same pictures rendered to JPEG (renderedMedia.ts).
  */
 
 /** Where the generated pictures live. */

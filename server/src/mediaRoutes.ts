@@ -6,8 +6,7 @@ import { hasRendered, isRenderedKind, renderedFile } from './renderedMedia.js'
 import { coverSvg, photoSvg } from './scenes.js'
 
 // The generated pictures behind the addresses of media.ts. Any n gives a picture, always the same one.
-// Photos and covers come as JPEG too (renderedMedia.ts); a number without a rendered file is sent on to
-// its SVG.
+// They come as JPEG too (renderedMedia.ts); a number without a rendered file is sent on to its SVG.
 
 const INK = '#4a4a58'
 
@@ -75,7 +74,8 @@ function backgroundSvg(n: number): string {
   ].join('')
 }
 
-const draw: Record<MediaKind, (n: number) => string> = {
+/** Each kind's drawing, as SVG (scripts/render-media.mjs renders them to JPEG). */
+export const draw: Record<MediaKind, (n: number) => string> = {
   avatar: avatarSvg,
   bg: backgroundSvg,
   photo: photoSvg,

@@ -1,15 +1,16 @@
 /**
- * The beach's generated pictures as JPEG files: post photos and topic covers, drawn from the scenes of
- * scenes.ts and rendered once by scripts/render-media.mjs into server/media/<kind>/<n>.jpg (committed).
- * The seed names them as /media/photo/<n>.jpg and /media/cover/<n>.jpg; the SVG addresses of the same
- * numbers stay served for rows stored before.
+ * The generated pictures as JPEG files: post photos and topic covers (the scenes of scenes.ts), and the
+ * accounts' avatars and backgrounds (mediaRoutes.ts), rendered once by scripts/render-media.mjs into
+ * server/media/<kind>/<n>.jpg (committed). The seed names them as /media/<kind>/<n>.jpg, as the
+ * application server sends its pictures; the SVG addresses of the same numbers stay served for rows
+ * stored before.
  */
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db/open.js'
 
-export const RENDERED_KINDS = ['photo', 'cover'] as const
+export const RENDERED_KINDS = ['photo', 'cover', 'avatar', 'bg'] as const
 export type RenderedKind = (typeof RENDERED_KINDS)[number]
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
@@ -30,11 +31,11 @@ export function hasRendered(kind: RenderedKind, n: number): boolean {
   return existsSync(renderedFile(kind, n))
 }
 
-const MEDIA_ADDRESS = /\/media\/(photo|cover)\/(\d+)\.(?:svg|jpg)/g
+const MEDIA_ADDRESS = /\/media\/(photo|cover|avatar|bg)\/(\d+)\.(?:svg|jpg)/g
 
-/** The photo and cover numbers that a database's rows name, in any table and column. */
+/** The picture numbers of each kind that a database's rows name, in any table and column. */
 export function seededMediaNumbers(db: Db): Record<RenderedKind, Set<number>> {
-  const found: Record<RenderedKind, Set<number>> = { photo: new Set(), cover: new Set() }
+  const found: Record<RenderedKind, Set<number>> = { photo: new Set(), cover: new Set(), avatar: new Set(), bg: new Set() }
   const tables = db
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all()

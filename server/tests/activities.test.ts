@@ -121,7 +121,7 @@ describe('activities', () => {
         isbaoming: 1,
       })
       expect(record.banner).toHaveLength(3)
-      expect(record.touxiang).toMatch(/^http:\/\/[^/]+\/media\/avatar\/2\.svg$/)
+      expect(record.touxiang).toMatch(/^http:\/\/[^/]+\/media\/avatar\/2\.jpg$/)
       expect((await info(SINGING_CONTEST, '')).isbaoming).toBe(0)
       expect((await info(SINGING_CONTEST, '2')).isbaoming).toBe(0)
     })

@@ -127,20 +127,25 @@ describe('generated pictures and the registration code address', () => {
     expect(one.body).not.toBe(two.body)
   })
 
-  it.each(['abc.svg', '1.png', '1234.svg', '-1.svg', '1.svg.svg', '%2e%2e.svg', '1.jpg'])('has no picture %s', async (file) => {
+  it.each(['abc.svg', '1.png', '1234.svg', '-1.svg', '1.svg.svg', '%2e%2e.svg', '1.jpg.jpg'])('has no picture %s', async (file) => {
     expect((await app.inject({ method: 'GET', url: `/media/avatar/${file}` })).statusCode).toBe(404)
   })
 
-  it('sends every photo and cover the seed names as a JPEG of the size its scene declares', async () => {
+  it('sends every picture the seed names as a JPEG of the size its drawing declares', async () => {
     const db = openDatabase(':memory:')
     await seedDatabase(db, { demoPassword: 'pictures' })
     const seeded = seededMediaNumbers(db)
     db.close()
     expect(seeded.photo.size).toBeGreaterThan(50)
     expect(seeded.cover.size).toBeGreaterThan(10)
+    expect(seeded.avatar.size).toBeGreaterThanOrEqual(8)
+    expect(seeded.bg.size).toBeGreaterThanOrEqual(4)
     const wanted = [
       ...[...seeded.photo].map((n) => ({ url: `/media/photo/${n}.jpg`, size: photoSize(n) })),
       ...[...seeded.cover].map((n) => ({ url: `/media/cover/${n}.jpg`, size: { width: 400, height: 400 } })),
+      // avatars at twice their drawing's size, for the larger ones on a 2x screen
+      ...[...seeded.avatar].map((n) => ({ url: `/media/avatar/${n}.jpg`, size: { width: 240, height: 240 } })),
+      ...[...seeded.bg].map((n) => ({ url: `/media/bg/${n}.jpg`, size: { width: 750, height: 400 } })),
     ]
     for (const { url, size } of wanted) {
       const response = await app.inject({ method: 'GET', url })

@@ -43,7 +43,7 @@ describe('messages', () => {
         neirong: enc('小溪，周末手绘社活动你来吗？'),
         ispingbi: 0,
       })
-      expect(list[0]?.touxiang).toMatch(/\/media\/avatar\/4\.svg$/)
+      expect(list[0]?.touxiang).toMatch(/\/media\/avatar\/4\.jpg$/)
       expect(list[0]?.addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     })
 
@@ -76,7 +76,7 @@ describe('messages', () => {
       expect(mine.map((item) => item.neirong)).toEqual(seeded.map(([, text]) => text))
       expect(mine.map((item) => [item.leixing, item.uid])).toEqual(seeded.map(([from]) => [from === 1 ? '1' : '2', from]))
       expect(theirs.map((item) => item.leixing)).toEqual(mine.map((item) => (item.leixing === '1' ? '2' : '1')))
-      expect(mine.every((item) => item.touxiang.endsWith(`/media/avatar/${item.uid}.svg`))).toBe(true)
+      expect(mine.every((item) => item.touxiang.endsWith(`/media/avatar/${item.uid}.jpg`))).toBe(true)
       // the seeded texts are two minutes apart: one time line over the first
       expect(mine.map((item) => item.addtime !== '')).toEqual(seeded.map((_, i) => i === 0))
 
@@ -112,7 +112,7 @@ describe('messages', () => {
       expect(before.state).toBe('')
       expect(before.list.filter((item) => item.leixing === '2').every((item) => item.touxiang === '')).toBe(true)
       expect(new Set(before.list.flatMap((item) => Object.keys(item)))).toEqual(new Set(['leixing', 'neirong', 'addtime', 'touxiang']))
-      expect(before.list.filter((item) => item.leixing === '1').every((item) => item.touxiang.endsWith('/avatar/1.svg'))).toBe(true)
+      expect(before.list.filter((item) => item.leixing === '1').every((item) => item.touxiang.endsWith('/avatar/1.jpg'))).toBe(true)
       // main-identity texts between the two do not count
       await send('1', String(NEAR_REVEAL_PEER), '你好')
       await send(`f${NEAR_REVEAL_PEER}`, 'f1', '第二十五句')
@@ -210,8 +210,8 @@ describe('messages', () => {
       const page = await succeed(app, 'getzhuye', { userid: '1', zhuyeuid: '3' })
       expect(page).toEqual({
         uid: 3,
-        userpic: expect.stringMatching(/\/media\/avatar\/3\.svg$/),
-        bgpic: expect.stringMatching(/\/media\/bg\/3\.svg$/),
+        userpic: expect.stringMatching(/\/media\/avatar\/3\.jpg$/),
+        bgpic: expect.stringMatching(/\/media\/bg\/3\.jpg$/),
         name: enc(enc('苏念 Nian')),
         bianhao: 100003,
         sex: '女',

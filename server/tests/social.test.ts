@@ -33,7 +33,7 @@ describe('the follow graph', () => {
       const { list } = await follows('1')
       expect(list).toEqual([4, 3, 2].map((id) => ({
         uid: id,
-        touxiang: expect.stringMatching(/\/media\/avatar\/\d+\.svg$/) as string,
+        touxiang: expect.stringMatching(/\/media\/avatar\/\d+\.jpg$/) as string,
         nicheng: enc(seeded(id).name),
         fensi: fansOf(id),
         jianjie: seeded(id).jianjie,

@@ -72,12 +72,12 @@ describe('getuserinfo', () => {
 
   it('addresses pictures under the origin the request came to, and they load', async () => {
     const record = await userInfo(app, demo.userid, 'phone.test:9000')
-    expect(record.userpic).toMatch(/^http:\/\/phone\.test:9000\/media\/avatar\/[0-9]+\.svg$/)
-    expect(record.bgpic).toMatch(/^http:\/\/phone\.test:9000\/media\/bg\/[0-9]+\.svg$/)
+    expect(record.userpic).toMatch(/^http:\/\/phone\.test:9000\/media\/avatar\/[0-9]+\.jpg$/)
+    expect(record.bgpic).toMatch(/^http:\/\/phone\.test:9000\/media\/bg\/[0-9]+\.jpg$/)
     for (const address of [record.userpic, record.bgpic]) {
       const picture = await app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(picture.statusCode).toBe(200)
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(picture.headers['content-type']).toBe('image/jpeg')
     }
   })
 
@@ -85,7 +85,7 @@ describe('getuserinfo', () => {
     const behindProxy = await startServer({ publicUrl: 'https://qlw.example/' })
     try {
       const record = await userInfo(behindProxy, demo.userid, 'internal:8787')
-      expect(record.userpic).toMatch(/^https:\/\/qlw\.example\/media\/avatar\/[0-9]+\.svg$/)
+      expect(record.userpic).toMatch(/^https:\/\/qlw\.example\/media\/avatar\/[0-9]+\.jpg$/)
     } finally {
       await behindProxy.close()
     }

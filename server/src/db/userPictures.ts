@@ -1,6 +1,7 @@
 /**
  * Users' avatars and backgrounds are stored as addresses: a path of this server (`/files/<key>` for an
- * uploaded picture, `/media/avatar/<n>.svg` or `/media/bg/<n>.svg` for a generated one) or, for rows
+ * uploaded picture, `/media/avatar/<n>.jpg` or `/media/bg/<n>.jpg` for a generated one, `.svg` in rows
+ * stored before the generated pictures were rendered) or, for rows
  * carried over from elsewhere, a full address. `userPictureUrl` is the one resolver every reader uses,
  * so a new avatar shows on every screen that shows the user.
  */
@@ -10,9 +11,9 @@ import { getFile } from './storedFiles.js'
 
 export type UserPictureKind = 'avatar' | 'bg'
 
-/** The stored form of a generated picture. */
+/** The stored form of a generated picture: its rendered JPEG, as the application server sends pictures. */
 export function generatedPicture(kind: UserPictureKind, n: number): string {
-  return `${MEDIA_PATH}${kind}/${n}.svg`
+  return `${MEDIA_PATH}${kind}/${n}.jpg`
 }
 
 /** The public address of a stored picture: paths of this server get its origin, full addresses stay. */
@@ -58,5 +59,5 @@ export function storedPictureOf(
     if (key === undefined || !storedPictureExists(db, key)) return undefined
     return FILES_PATH + key.split('/').map(encodeURIComponent).join('/')
   }
-  return new RegExp(`^${MEDIA_PATH}${kind}/(0|[1-9][0-9]{0,2})\\.svg$`).test(path) ? path : undefined
+  return new RegExp(`^${MEDIA_PATH}${kind}/(0|[1-9][0-9]{0,2})\\.(svg|jpg)$`).test(path) ? path : undefined
 }
