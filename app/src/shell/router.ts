@@ -3,7 +3,7 @@ import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw } fro
 import { isSignedIn } from '@/identity/gates'
 import { getStored } from '@/identity/storage'
 import { ENTRY_PAGE, LOGIN_PAGE, TAB_PREFIX, routeEntry, routeRows, type RouteRow } from '@/ui/routes'
-import { afterPaint } from '@/ui/afterPaint'
+import { afterFirstScreen } from '@/ui/afterPaint'
 import { pageLoaders, plainPage } from './pages'
 
 // loaded with the first tab page, so that a start at the sign-in page loads no part of the tabs
@@ -71,11 +71,11 @@ const LATER = Symbol('later routes')
 
 /**
  * The app's router. A start at the home tab or at the sign-in page (the way nearly every start goes)
- * creates it with the routes of those pages only, and adds the others once the first page has been
- * painted: building the matcher of every route costs the slowed phone tens of milliseconds before the
- * first page. Until then, an address of a later page matches a stand-in route, and a navigation to it
- * adds the later routes and goes on to where it was sent. A start at any other address has every route
- * at once.
+ * creates it with the routes of those pages only, and adds the others once the first screen is complete
+ * (ui/afterPaint.ts): building the matcher of every route costs the slowed phone tens of milliseconds
+ * before the first page. Until then, an address of a later page matches a stand-in route, and a
+ * navigation to it adds the later routes and goes on to where it was sent. A start at any other address
+ * has every route at once.
  */
 export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }: StartHooks = {}) {
   const history = createWebHistory(base)
@@ -89,7 +89,7 @@ export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }
   }
   const later = (to: { matched: readonly { name?: unknown }[] }) => to.matched[0]?.name === LATER
   if (later(router.resolve(history.location))) addLater()
-  else void router.isReady().then(() => afterPaint(addLater), addLater)
+  else void router.isReady().then(() => afterFirstScreen(addLater), addLater)
   router.beforeEach((to) => {
     if (!later(to)) return true
     addLater()

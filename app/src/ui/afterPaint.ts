@@ -9,12 +9,61 @@ export function afterPaint(work: () => void): void {
 }
 
 /**
- * False until the calling component's first frame has been painted, then true for good: the parts of
- * a page that no one can reach in its first frame (a pull-down refresher, a dialog that is not open)
- * are created after it, so they do not hold that frame up.
+ * The app's first screen is more than the first page's first paint when that page still has to place
+ * what the user came for (the home tab: its first feed cards). Such a page holds the first screen until
+ * then, and the work queued with `afterFirstScreen` waits for it, so that it does not run in between:
+ * at most `FIRST_SCREEN_HOLD_MS` after the hold, so that nothing waits for good on a page that never
+ * completes (a failed list, an empty one). Holds taken once the first screen is complete change nothing.
+ */
+export const FIRST_SCREEN_HOLD_MS = 1500
+
+let firstScreenDone = false
+let holds = 0
+let queued: (() => void)[] = []
+
+function completeFirstScreen(): void {
+  firstScreenDone = true
+  const work = queued
+  queued = []
+  for (const run of work) run()
+}
+
+/** Holds the first screen until the returned release is called (once is enough), or for a while at most. */
+export function holdFirstScreen(): () => void {
+  if (firstScreenDone) return () => {}
+  holds++
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    clearTimeout(timer)
+    holds--
+    if (holds === 0) afterPaint(completeFirstScreen)
+  }
+  const timer = setTimeout(release, FIRST_SCREEN_HOLD_MS)
+  return release
+}
+
+/**
+ * Runs `work` after the next paint, and while the app's first screen is held, once it is complete
+ * (then in the order queued): for what the first screen does not need.
+ */
+export function afterFirstScreen(work: () => void): void {
+  afterPaint(() => {
+    if (holds === 0) {
+      firstScreenDone = true
+      work()
+    } else queued.push(work)
+  })
+}
+
+/**
+ * False until the calling component's first frame has been painted (and the app's first screen is
+ * complete), then true for good: the parts of a page that no one can reach in its first frame (a
+ * pull-down refresher, a dialog that is not open) are created after it, so they do not hold that frame up.
  */
 export function usePainted(): Readonly<Ref<boolean>> {
   const painted = ref(false)
-  onMounted(() => afterPaint(() => (painted.value = true)))
+  onMounted(() => afterFirstScreen(() => (painted.value = true)))
   return painted
 }

@@ -11,7 +11,7 @@ import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
 import { useRefresh } from '@/interactions/events'
-import { afterPaint } from '@/ui/afterPaint'
+import { afterFirstScreen } from '@/ui/afterPaint'
 import { $navtourl } from '@/ui/nav'
 import { hideTabBar, showTabBar } from '@/ui/tabbar'
 import { useDailySignIn } from './dailySignIn'
@@ -87,9 +87,11 @@ export function useHome() {
     state.userid = signedIn.userid
     state.xuexiao = signedIn.xuexiao
     void refreshRecord()
-    // the tab's first picture does not wait for the version check
-    afterPaint(() => void checkVersion())
-    connectMessagingIdentities()
+    // the tab's first screen (its first cards) does not wait for the version check or the messaging clients
+    afterFirstScreen(() => {
+      void checkVersion()
+      connectMessagingIdentities()
+    })
   }
 
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
