@@ -73,9 +73,10 @@ const LATER = Symbol('later routes')
  * The app's router. A start at the home tab or at the sign-in page (the way nearly every start goes)
  * creates it with the routes of those pages only, and adds the others once the first screen is complete
  * (ui/afterPaint.ts): building the matcher of every route costs the slowed phone tens of milliseconds
- * before the first page. Until then, an address of a later page matches a stand-in route, and a
- * navigation to it adds the later routes and goes on to where it was sent. A start at any other address
- * has every route at once.
+ * before the first page. A navigation asked before then (`push`, `replace`) adds them first. Until then
+ * an address of a later page matches a stand-in route, so that a way there by the history (the back
+ * button) adds them too and goes on to where it was sent. A start at any other address has every route
+ * at once.
  */
 export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }: StartHooks = {}) {
   const history = createWebHistory(base)
@@ -86,6 +87,13 @@ export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }
     pending = false
     router.removeRoute(LATER)
     for (const route of laterRoutes) router.addRoute(route)
+  }
+  for (const method of ['push', 'replace'] as const) {
+    const navigate = router[method]
+    router[method] = ((to) => {
+      addLater()
+      return navigate(to)
+    }) as typeof navigate
   }
   const later = (to: { matched: readonly { name?: unknown }[] }) => to.matched[0]?.name === LATER
   if (later(router.resolve(history.location))) addLater()
