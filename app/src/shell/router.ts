@@ -73,18 +73,22 @@ const LATER = Symbol('later routes')
  * The app's router. A start at the home tab or at the sign-in page (the way nearly every start goes)
  * creates it with the routes of those pages only, and adds the others once the first screen is complete
  * (ui/afterPaint.ts): building the matcher of every route costs the slowed phone tens of milliseconds
- * before the first page. A navigation asked before then (`push`, `replace`) adds them first. Until then
- * an address of a later page matches a stand-in route, so that a way there by the history (the back
- * button) adds them too and goes on to where it was sent. A start at any other address has every route
- * at once.
+ * before the first page. A navigation before then adds them first: one asked (`push`, `replace`), and
+ * one by the history (the back button). Until then an address of a later page matches a stand-in route,
+ * so that whatever else would go there adds them as well and goes on to where it was sent. A start at
+ * any other address has every route at once.
  */
 export function createAppRouter(base = import.meta.env.BASE_URL, { onHomeStart }: StartHooks = {}) {
+  // a way by the history is resolved with every route: this listener comes before the router's own
+  const onHistory = () => addLater()
+  window.addEventListener('popstate', onHistory)
   const history = createWebHistory(base)
   const router = createRouter({ history, routes: [...firstRoutes, { path: '/:later(.*)*', name: LATER, component: plainPage }] })
   let pending = true
-  const addLater = () => {
+  function addLater() {
     if (!pending) return
     pending = false
+    window.removeEventListener('popstate', onHistory)
     router.removeRoute(LATER)
     for (const route of laterRoutes) router.addRoute(route)
   }
