@@ -35,6 +35,26 @@ describe('migrations', () => {
     expect(imports).toEqual(['better-sqlite3'])
   })
 
+  it('move generated avatars and backgrounds stored as SVG to their JPEGs, and leave uploaded ones', () => {
+    const db = openDatabase(':memory:')
+    try {
+      const insert = db.prepare<[number, string, number, string, string]>(
+        `INSERT INTO users (id, tel, pass_hash, name_enc, bianhao, token, tokendy, created_at, userpic, bgpic)
+         VALUES (?, ?, '', '', ?, '', '', 0, ?, ?)`,
+      )
+      insert.run(1, '13900000001', 900001, '/media/avatar/3.svg', '/media/bg/12.svg')
+      insert.run(2, '13900000002', 900002, '/files/a/b.png', 'https://elsewhere.example/media/bg/1.svg')
+      db.prepare("DELETE FROM migrations WHERE name = '011-rendered-pictures'").run()
+      migrate(db)
+      expect(db.prepare('SELECT userpic, bgpic FROM users ORDER BY id').all()).toEqual([
+        { userpic: '/media/avatar/3.jpg', bgpic: '/media/bg/12.jpg' },
+        { userpic: '/files/a/b.png', bgpic: 'https://elsewhere.example/media/bg/1.svg' },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
   it('apply once: migrating a migrated database changes nothing', () => {
     const db = openDatabase(':memory:')
     try {

@@ -419,6 +419,18 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notices_by_day ON notices (day, time);
     `,
   },
+  {
+    // Generated avatars and backgrounds as their rendered JPEGs (renderedMedia.ts), as the seed names
+    // them: an SVG picture costs the phone a document of its own. Uploaded pictures stay as they are; a
+    // number without a rendered file is sent on to its SVG.
+    name: '011-rendered-pictures',
+    sql: `
+      UPDATE users SET userpic = substr(userpic, 1, length(userpic) - 3) || 'jpg'
+        WHERE userpic GLOB '/media/avatar/[0-9]*.svg';
+      UPDATE users SET bgpic = substr(bgpic, 1, length(bgpic) - 3) || 'jpg'
+        WHERE bgpic GLOB '/media/bg/[0-9]*.svg';
+    `,
+  },
 ]
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded as applied. */

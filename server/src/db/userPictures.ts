@@ -1,9 +1,8 @@
 /**
  * Users' avatars and backgrounds are stored as addresses: a path of this server (`/files/<key>` for an
- * uploaded picture, `/media/avatar/<n>.jpg` or `/media/bg/<n>.jpg` for a generated one, `.svg` in rows
- * stored before the generated pictures were rendered) or, for rows
- * carried over from elsewhere, a full address. `userPictureUrl` is the one resolver every reader uses,
- * so a new avatar shows on every screen that shows the user.
+ * uploaded picture, `/media/avatar/<n>.jpg` or `/media/bg/<n>.jpg` for a generated one; `.svg` is still
+ * served and accepted) or, for rows carried over from elsewhere, a full address. `userPictureUrl` is the
+ * one resolver every reader uses, so a new avatar shows on every screen that shows the user.
  */
 import { FILES_PATH, MEDIA_PATH } from '../media.js'
 import type { Db } from './open.js'
