@@ -45,6 +45,22 @@ describe('the first screen', () => {
     expect(ran.at(-1)).toBe('later')
   })
 
+  it('runs what comes at once when nothing holds it, and queues it behind a hold', async () => {
+    const { afterFirstScreen, holdFirstScreen, whenFirstScreen } = await fresh()
+    const ran: string[] = []
+    const release = holdFirstScreen()
+    afterFirstScreen(() => ran.push('start-up'))
+    whenFirstScreen(() => ran.push('messaging'))
+    paint()
+    expect(ran).toEqual([])
+    release()
+    paint()
+    // queued at once, where the other waited for the paint before it queued
+    expect(ran).toEqual(['messaging', 'start-up'])
+    whenFirstScreen(() => ran.push('messaging again'))
+    expect(ran.at(-1)).toBe('messaging again')
+  })
+
   it('is complete a while after the hold even when the page never releases it', async () => {
     const { FIRST_SCREEN_HOLD_MS, afterFirstScreen, holdFirstScreen } = await fresh()
     const ran: string[] = []

@@ -58,6 +58,16 @@ export function afterFirstScreen(work: () => void): void {
 }
 
 /**
+ * Runs `work` at once, or while a page holds the app's first screen, once it is complete: for what used
+ * to run at once and must keep its place among what follows (a connection that a reply coming a moment
+ * later would start again).
+ */
+export function whenFirstScreen(work: () => void): void {
+  if (holds === 0) work()
+  else queued.push(work)
+}
+
+/**
  * False until the calling component's first frame has been painted (and the app's first screen is
  * complete), then true for good: the parts of a page that no one can reach in its first frame (a
  * pull-down refresher, a dialog that is not open) are created after it, so they do not hold that frame up.

@@ -11,7 +11,7 @@ import { homeGate } from '@/identity/gates'
 import { setStored } from '@/identity/storage'
 import { asNumber, refreshUserRecord } from '@/identity/userRecord'
 import { useRefresh } from '@/interactions/events'
-import { afterFirstScreen } from '@/ui/afterPaint'
+import { afterFirstScreen, whenFirstScreen } from '@/ui/afterPaint'
 import { $navtourl } from '@/ui/nav'
 import { hideTabBar, showTabBar } from '@/ui/tabbar'
 import { useDailySignIn } from './dailySignIn'
@@ -87,11 +87,11 @@ export function useHome() {
     state.userid = signedIn.userid
     state.xuexiao = signedIn.xuexiao
     void refreshRecord()
-    // the tab's first screen (its first cards) does not wait for the version check or the messaging clients
-    afterFirstScreen(() => {
-      void checkVersion()
-      connectMessagingIdentities()
-    })
+    // the tab's first screen (its first cards) does not wait for the version check or the messaging
+    // clients. The clients connect at once on a later show: the record asked above stores new tokens,
+    // which would start again a connection still being made
+    afterFirstScreen(() => void checkVersion())
+    whenFirstScreen(connectMessagingIdentities)
   }
 
   async function queryList(pageindex: number): Promise<PageData<PostRecord> | null> {
