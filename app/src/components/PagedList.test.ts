@@ -24,6 +24,8 @@ function heldServer() {
 let wrapper: VueWrapper | undefined
 /** the list as its feature made it, handed to the component */
 let list: List<string>
+/** how often the page's items have been drawn */
+let itemDraws = 0
 
 async function mountList(queryList: QueryList<string>, options: { backTop?: boolean; empty?: string } = {}) {
   list = usePagedList(queryList, { pageSize: 2 })
@@ -31,7 +33,10 @@ async function mountList(queryList: QueryList<string>, options: { backTop?: bool
     props: { list, backTop: options.backTop },
     slots: {
       top: () => h('p', { class: 'top' }, '话题'),
-      default: ({ items }: { items: unknown[] }) => items.map((item) => h('p', { class: 'item' }, String(item))),
+      default: ({ items }: { items: unknown[] }) => {
+        itemDraws++
+        return items.map((item) => h('p', { class: 'item' }, String(item)))
+      },
       ...(options.empty ? { empty: () => h('p', options.empty) } : {}),
     },
     global: { plugins: [[IonicVue, { animated: false }]] },
@@ -77,6 +82,22 @@ describe('PagedList', () => {
     expect(shown()).toEqual(['a', 'b', 'c'])
     expect(wrapper!.text()).toContain('没有更多了')
     expect(wrapper!.text()).not.toContain('点击加载更多')
+  })
+
+  it('asking a further page redraws only the footer: the items are drawn again once, with the new page', async () => {
+    const server = heldServer()
+    await mountList(server.queryList)
+    await server.answer({ list: ['a', 'b'] })
+    const before = itemDraws
+
+    await button('点击加载更多').trigger('click')
+    expect(wrapper!.text()).toContain('正在加载...')
+    expect(itemDraws).toBe(before)
+
+    await server.answer({ list: ['c', 'd'] })
+    expect(shown()).toEqual(['a', 'b', 'c', 'd'])
+    expect(button('点击加载更多').exists()).toBe(true)
+    expect(itemDraws).toBe(before + 1)
   })
 
   it('with hideItems shows only the top: no items, footer or empty view, and keeps the items for later', async () => {
