@@ -249,6 +249,86 @@ describe('FlowWaterfall', () => {
     expect(wrapper.findAll('.shown').map((shown) => shown.attributes('data-priority'))).toEqual(['true', 'true', 'false', 'false', 'false'])
   })
 
+  it('stands the cards that came together in a group, skipped once all of them are shown and reaching its lowest card', async () => {
+    /** each group: its height, whether it may be skipped, the ids of its cards */
+    const groups = () =>
+      wrapper!.findAll('.flow-waterfall-group').map((group) => ({
+        height: (group.element as HTMLElement).style.height,
+        settled: group.classes('flow-waterfall-settled'),
+        ids: group.findAll('.shown').map((shown) => Number(shown.text())),
+      }))
+    const first = Array.from({ length: 12 }, (_, i) => card(i + 1, i === 0 ? 300 : 100))
+    await mountLayout(first)
+    for (let id = 1; id <= 12; id++) await answer(id)
+    // right: 2, 3, 4 beside 1 (300), then the two columns by turns
+    expect(layout()).toEqual([[1, 5, 7, 9, 11], [2, 3, 4, 6, 8, 10, 12]])
+    expect(groups()).toEqual([
+      { height: '600px', settled: true, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+      { height: '700px', settled: true, ids: [11, 12] },
+    ])
+
+    const second = [card(13, 100), card(14, 100)]
+    await setList([...first, ...second])
+    await answer(13)
+    // a group whose cards wait is drawn in full, so that they can be measured and their pictures load
+    expect(groups()[2]).toEqual({ height: '800px', settled: false, ids: [13, 14] })
+    await answer(14)
+    expect(layout()).toEqual([[1, 5, 7, 9, 11, 13], [2, 3, 4, 6, 8, 10, 12, 14]])
+    expect(groups()[2]).toEqual({ height: '800px', settled: true, ids: [13, 14] })
+    // cards taken out of the list leave their groups, which reach only as far as their cards do now
+    await setList([...first.filter((entry) => entry.id !== 12), second[1]!])
+    expect(groups()).toEqual([
+      { height: '600px', settled: true, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+      { height: '700px', settled: true, ids: [11] },
+      { height: '700px', settled: true, ids: [14] },
+    ])
+  })
+
+  it('places cards at the heights the size observer reported, reading no layout', async () => {
+    const observed = new Set<Element>()
+    class FakeObserver {
+      constructor(private readonly report: (records: unknown[]) => void) {}
+      observe(el: Element) {
+        observed.add(el)
+      }
+      unobserve(el: Element) {
+        observed.delete(el)
+      }
+      disconnect() {
+        observed.clear()
+      }
+      /** what the browser reports after a layout: the ruler's size, each card's height */
+      deliver() {
+        this.report(
+          [...observed].map((el) =>
+            el.classList.contains('flow-waterfall-ruler')
+              ? { target: el, contentRect: { width: COLUMN_WIDTH, height: 0 } }
+              : { target: el, borderBoxSize: [{ blockSize: drawn.get(Number(el.querySelector('.shown')?.textContent)) ?? 0 }] },
+          ),
+        )
+      }
+    }
+    const observers: FakeObserver[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class extends FakeObserver {
+        constructor(report: (records: unknown[]) => void) {
+          super(report)
+          observers.push(this)
+        }
+      },
+    )
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    expect(observers).toHaveLength(1)
+    observers[0]!.deliver()
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    reads.mockClear()
+    for (const id of [1, 2, 3]) await answer(id)
+    expect(layout()).toEqual([[1], [2, 3]])
+    expect(reads).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
   it('raises "click" with the tapped item', async () => {
     const list = [card(1, 100), card(2, 100)]
     await mountLayout(list)
