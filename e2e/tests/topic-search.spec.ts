@@ -58,6 +58,25 @@ test('"%" and "&" are searched literally; a result opens its topic', async ({ pa
   expect(percent).not.toBe(tricky)
 })
 
+test('the recommendations show even when the list’s first page (the empty text) fails; a search then finds', async ({ page, standIn }) => {
+  await createTopic(standIn, '晨读打卡')
+  const since = await asked(standIn, 'gethuatilistsear')
+  await standIn.dev.fail('gethuatilistsear', 'refuse', '服务维护中')
+  await openSearch(page)
+  await expect(toast(page, '服务维护中')).toHaveCount(1)
+  await expect(page.getByRole('heading', { name: '推荐话题' })).toBeVisible()
+  await expect(page.getByText('很抱歉，加载失败')).toHaveCount(0)
+
+  await box(page).fill('晨读')
+  await searchButton(page).click()
+  await expect(results(page)).toHaveText(['晨读打卡'])
+  await expect(page.getByRole('heading', { name: '推荐话题' })).toHaveCount(0)
+  expect((await askedSince(standIn, 'gethuatilistsear', since)).map(({ pageindex, sear }) => [pageindex, sear])).toEqual([
+    [0, ''],
+    [0, '晨读'],
+  ])
+})
+
 test('spaces are searched as they are', async ({ page, standIn }) => {
   await openSearch(page)
   await box(page).fill('  ')
