@@ -103,16 +103,34 @@ async function phone(storage = {}) {
       // the moment a condition first holds, in ms from navigation start; the page reports it itself
       // (`__benchMarked`, bound by `measure`)
       window.__benchMarks = {}
+      const mark = (name) => {
+        if (window.__benchMarks[name] !== undefined) return
+        window.__benchMarks[name] = performance.now()
+        window.__benchMarked?.(name)
+      }
       window.__benchWatch = (name, test) => {
-        const check = () => {
-          if (window.__benchMarks[name] === undefined && test()) {
-            window.__benchMarks[name] = performance.now()
-            window.__benchMarked?.(name)
-          }
-        }
+        const check = () => window.__benchMarks[name] === undefined && test() && mark(name)
         new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
         document.addEventListener('load', check, true)
         check()
+      }
+      // the moment an element first has a height: a size observer reports it in the frame that lays it
+      // out, so that the watch itself lays nothing out (reading its size on every change of the page
+      // would force a layout each time, while the page is being built)
+      window.__benchWatchLaidOut = (name, selector) => {
+        const sized = new ResizeObserver((records) => {
+          if (records.some((record) => record.contentRect.height > 0)) {
+            sized.disconnect()
+            mark(name)
+          }
+        })
+        let watched
+        const find = () => {
+          const found = document.querySelector(selector)
+          if (found && found !== watched) sized.observe((watched = found))
+        }
+        new MutationObserver(find).observe(document, { subtree: true, childList: true })
+        find()
       }
       window.__benchLongTasks = []
       new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true })
@@ -128,10 +146,8 @@ async function phone(storage = {}) {
 
 const watchers = {
   static: () => [...document.images].length === 2 && [...document.images].every((img) => img.complete && img.naturalWidth > 0),
-  signin: () => {
-    const button = document.querySelector('.login-button')
-    return button !== null && button.getBoundingClientRect().height > 0
-  },
+  // laid out with a height (see `__benchWatchLaidOut`)
+  signin: '.login-button',
   // a card the waterfall has placed (new cards wait out of sight until then)
   feedCard: () => {
     const img = document.querySelector('.flow-waterfall-card .post-card img')
@@ -152,7 +168,12 @@ async function measure(name, url, storage) {
     let marked
     const held = new Promise((resolve) => (marked = resolve))
     await page.exposeBinding('__benchMarked', (_source, which) => which === name && marked())
-    await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${watchers[name].toString()})`)
+    const watch = watchers[name]
+    await page.addInitScript(
+      typeof watch === 'string'
+        ? `window.__benchWatchLaidOut(${JSON.stringify(name)}, ${JSON.stringify(watch)})`
+        : `window.__benchWatch(${JSON.stringify(name)}, ${watch.toString()})`,
+    )
     await page.goto(base + url, { waitUntil: 'commit' })
     let timer
     const late = new Promise((_, reject) => {
