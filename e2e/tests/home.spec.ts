@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { PostRecord } from '@qlw/protocol'
-import { demo, expect, itemAt, signIn, stored, test, type StandIn } from '../fixtures'
+import { demo, expect, itemAt, signIn, stored, tapBack, test, type StandIn } from '../fixtures'
 
 const HOME = '/pages/tabBar/home'
 
@@ -192,6 +192,34 @@ test('a feed card opens the post list with its id', async ({ page, standIn }) =>
   await openHome(page, standIn)
   await page.locator(`#item${post.id}`).click()
   await expect(page).toHaveURL(new RegExp(`/pages/home/tiezilist(/\\d+)?\\?id=${post.id}$`))
+})
+
+test('back from a post lands where the feed was left: scrolled as before, the same card in view, nothing asked again', async ({ page, standIn }) => {
+  await openHome(page, standIn)
+  await loadMore(page)
+  await loadMore(page)
+  const scroller = page.locator('ion-content.home-page')
+  const scrolled = () => scroller.evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)
+  await scroller.evaluate(async (content) => {
+    const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+    element.scrollTop -= 600
+  })
+  const left = await scrolled()
+  expect(left).toBeGreaterThan(1000)
+  // a card whole in view, below the head
+  const inView = await cards(page).evaluateAll((all) =>
+    all.filter((card) => card.getBoundingClientRect().top > 150 && card.getBoundingClientRect().bottom < innerHeight - 120).map((card) => card.id),
+  )
+  const opened = itemAt(inView, 0)
+  const asked = (await standIn.dev.requests('gethometiezilist')).length
+
+  await page.locator(`#${opened}`).click()
+  await expect(page).toHaveURL(/\/pages\/home\/tiezilist/)
+  await tapBack(page, /\/pages\/home\/tiezilist/)
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect.poll(scrolled).toBe(left)
+  await expect(page.locator(`#${opened}`)).toBeInViewport({ ratio: 1 })
+  expect(await standIn.dev.requests('gethometiezilist')).toHaveLength(asked)
 })
 
 test('a refusal without a message shows no blank toast', async ({ page, standIn }) => {

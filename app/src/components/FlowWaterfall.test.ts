@@ -45,6 +45,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -99,6 +100,45 @@ async function answer(id: number, size: PictureSize | null = { width: 300, heigh
 async function setList(list: Card[]) {
   await wrapper!.setProps({ dataList: list })
   await settle()
+}
+
+/**
+ * Stands in for the browser's size observer: `deliver` reports what the browser reports after a layout,
+ * the ruler's size and each card's height (or, for a hidden page, every box at no size).
+ */
+function fakeSizeObserver() {
+  const observed = new Set<Element>()
+  let report: ((records: unknown[]) => void) | undefined
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: (records: unknown[]) => void) {
+        report = callback
+      }
+      observe(el: Element) {
+        observed.add(el)
+      }
+      unobserve(el: Element) {
+        observed.delete(el)
+      }
+      disconnect() {
+        observed.clear()
+      }
+    },
+  )
+  return {
+    deliver({ hidden = false } = {}) {
+      if (!report) throw new Error('the layout made no size observer')
+      report(
+        [...observed].map((el) => {
+          if (hidden) return { target: el, contentRect: { width: 0, height: 0 }, borderBoxSize: [{ blockSize: 0 }] }
+          if (el.classList.contains('flow-waterfall-ruler')) return { target: el, contentRect: { width: COLUMN_WIDTH, height: 0 } }
+          const height = drawn.get(Number(el.querySelector('.shown')?.textContent)) ?? 0
+          return { target: el, contentRect: { width: COLUMN_WIDTH, height }, borderBoxSize: [{ blockSize: height }] }
+        }),
+      )
+    },
+  }
 }
 
 describe('FlowWaterfall', () => {
@@ -285,48 +325,32 @@ describe('FlowWaterfall', () => {
   })
 
   it('places cards at the heights the size observer reported, reading no layout', async () => {
-    const observed = new Set<Element>()
-    class FakeObserver {
-      constructor(private readonly report: (records: unknown[]) => void) {}
-      observe(el: Element) {
-        observed.add(el)
-      }
-      unobserve(el: Element) {
-        observed.delete(el)
-      }
-      disconnect() {
-        observed.clear()
-      }
-      /** what the browser reports after a layout: the ruler's size, each card's height */
-      deliver() {
-        this.report(
-          [...observed].map((el) =>
-            el.classList.contains('flow-waterfall-ruler')
-              ? { target: el, contentRect: { width: COLUMN_WIDTH, height: 0 } }
-              : { target: el, borderBoxSize: [{ blockSize: drawn.get(Number(el.querySelector('.shown')?.textContent)) ?? 0 }] },
-          ),
-        )
-      }
-    }
-    const observers: FakeObserver[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class extends FakeObserver {
-        constructor(report: (records: unknown[]) => void) {
-          super(report)
-          observers.push(this)
-        }
-      },
-    )
+    const observer = fakeSizeObserver()
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
-    expect(observers).toHaveLength(1)
-    observers[0]!.deliver()
+    observer.deliver()
     const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
     reads.mockClear()
     for (const id of [1, 2, 3]) await answer(id)
     expect(layout()).toEqual([[1], [2, 3]])
     expect(reads).not.toHaveBeenCalled()
-    vi.unstubAllGlobals()
+  })
+
+  it('keeps its cards and its height while its page is hidden (every box reported at no size)', async () => {
+    const observer = fakeSizeObserver()
+    await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
+    observer.deliver()
+    for (const id of [1, 2, 3]) await answer(id)
+    const tops = () => wrapper!.findAll('.flow-waterfall-card').map((placed) => (placed.element as HTMLElement).style.top)
+    const height = () => (wrapper!.element as HTMLElement).style.height
+    expect([tops(), height()]).toEqual([['0px', '0px', '100px'], '300px'])
+
+    observer.deliver({ hidden: true })
+    await settle()
+    expect([tops(), height()]).toEqual([['0px', '0px', '100px'], '300px'])
+    observer.deliver()
+    await settle()
+    expect(layout()).toEqual([[1], [2, 3]])
+    expect([tops(), height()]).toEqual([['0px', '0px', '100px'], '300px'])
   })
 
   it('raises "click" with the tapped item', async () => {
