@@ -1,6 +1,12 @@
 /** The phone that every browser test drives, and what a page of it must not report. */
 import type { BrowserContextOptions, Page } from '@playwright/test'
 
+/**
+ * The test phone's time zone. The stand-in and the test code run in it too (see the config and
+ * `startStandIn`): "today" must be one day for the phone, the server and the test, at any hour of the run.
+ */
+export const phoneTimeZone = 'Asia/Shanghai'
+
 /** Viewport, pixel ratio, touch, language and time zone of the test phone. */
 export const phone: BrowserContextOptions = {
   viewport: { width: 375, height: 812 },
@@ -8,7 +14,7 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
+  timezoneId: phoneTimeZone,
 }
 
 /** An init script: Ionic's page transitions off, so that no test waits on an animation. */
