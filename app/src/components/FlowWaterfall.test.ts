@@ -324,6 +324,36 @@ describe('FlowWaterfall', () => {
     ])
   })
 
+  it('draws a further page in its own group: the groups before it are not drawn again', async () => {
+    /** the groups drawn again, each time one is */
+    const redrawn: number[] = []
+    const first = Array.from({ length: 12 }, (_, i) => card(i + 1, 100))
+    wrapper = mount(FlowWaterfall, {
+      props: { dataList: first, column: 2 },
+      slots: { default: ({ item }: { item: { id: string | number } }) => h('p', { class: 'shown' }, String(item.id)) },
+      attachTo: document.body,
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string }; $props: { run?: { group: number } } }) {
+              if (this.$options.name === 'FlowWaterfallGroup' && this.$props.run) redrawn.push(this.$props.run.group)
+            },
+          },
+        ],
+      },
+    })
+    await settle()
+    for (let id = 1; id <= 12; id++) await answer(id)
+    expect(wrapper.findAll('.flow-waterfall-settled')).toHaveLength(2)
+    redrawn.length = 0
+
+    await setList([...first, card(13, 100), card(14, 100)])
+    for (const id of [13, 14]) await answer(id)
+    expect(layout()).toEqual([[1, 3, 5, 7, 9, 11, 13], [2, 4, 6, 8, 10, 12, 14]])
+    expect(redrawn.length).toBeGreaterThan(0)
+    expect(new Set(redrawn)).toEqual(new Set([3]))
+  })
+
   it('places cards at the heights the size observer reported, reading no layout', async () => {
     const observer = fakeSizeObserver()
     await mountLayout([card(1, 300), card(2, 100), card(3, 100)])
