@@ -289,39 +289,23 @@ describe('FlowWaterfall', () => {
     expect(wrapper.findAll('.shown').map((shown) => shown.attributes('data-priority'))).toEqual(['true', 'true', 'false', 'false', 'false'])
   })
 
-  it('stands the cards that came together in a group, skipped once all of them are shown and reaching its lowest card', async () => {
-    /** each group: its height, whether it may be skipped, the ids of its cards */
-    const groups = () =>
-      wrapper!.findAll('.flow-waterfall-group').map((group) => ({
-        height: (group.element as HTMLElement).style.height,
-        settled: group.classes('flow-waterfall-settled'),
-        ids: group.findAll('.shown').map((shown) => Number(shown.text())),
-      }))
+  it('draws the cards that came together in a group of their own, at most ten', async () => {
+    const groups = () => wrapper!.findAll('.flow-waterfall-group').map((group) => group.findAll('.shown').map((shown) => Number(shown.text())))
     const first = Array.from({ length: 12 }, (_, i) => card(i + 1, i === 0 ? 300 : 100))
     await mountLayout(first)
     for (let id = 1; id <= 12; id++) await answer(id)
     // right: 2, 3, 4 beside 1 (300), then the two columns by turns
     expect(layout()).toEqual([[1, 5, 7, 9, 11], [2, 3, 4, 6, 8, 10, 12]])
-    expect(groups()).toEqual([
-      { height: '600px', settled: true, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
-      { height: '700px', settled: true, ids: [11, 12] },
-    ])
+    expect(groups()).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11, 12]])
 
     const second = [card(13, 100), card(14, 100)]
     await setList([...first, ...second])
-    await answer(13)
-    // a group whose cards wait is drawn in full, so that they can be measured and their pictures load
-    expect(groups()[2]).toEqual({ height: '800px', settled: false, ids: [13, 14] })
-    await answer(14)
+    for (const id of [13, 14]) await answer(id)
     expect(layout()).toEqual([[1, 5, 7, 9, 11, 13], [2, 3, 4, 6, 8, 10, 12, 14]])
-    expect(groups()[2]).toEqual({ height: '800px', settled: true, ids: [13, 14] })
-    // cards taken out of the list leave their groups, which reach only as far as their cards do now
+    expect(groups()).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11, 12], [13, 14]])
+    // cards taken out of the list leave their groups
     await setList([...first.filter((entry) => entry.id !== 12), second[1]!])
-    expect(groups()).toEqual([
-      { height: '600px', settled: true, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
-      { height: '700px', settled: true, ids: [11] },
-      { height: '700px', settled: true, ids: [14] },
-    ])
+    expect(groups()).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11], [14]])
   })
 
   it('draws a further page in its own group: the groups before it are not drawn again', async () => {
@@ -344,7 +328,7 @@ describe('FlowWaterfall', () => {
     })
     await settle()
     for (let id = 1; id <= 12; id++) await answer(id)
-    expect(wrapper.findAll('.flow-waterfall-settled')).toHaveLength(2)
+    expect(wrapper.findAll('.flow-waterfall-group')).toHaveLength(2)
     redrawn.length = 0
 
     await setList([...first, card(13, 100), card(14, 100)])
