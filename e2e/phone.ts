@@ -2,8 +2,9 @@
 import type { BrowserContextOptions, Page } from '@playwright/test'
 
 /**
- * The test phone's time zone. The stand-in and the test code run in it too (see the config and
- * `startStandIn`): "today" must be one day for the phone, the server and the test, at any hour of the run.
+ * The test phone's time zone. The test code and the stand-ins it starts run in it too (the config sets
+ * it for the runner, whose workers and stand-ins inherit it): "today" must be one day for the phone, the
+ * server and the test, at any hour of the run.
  */
 export const phoneTimeZone = 'Asia/Shanghai'
 

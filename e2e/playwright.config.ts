@@ -3,8 +3,9 @@ import { defineConfig } from '@playwright/test'
 import { repoRoot } from './paths'
 import { phone, phoneTimeZone } from './phone'
 
-// The runner and its workers (which load this file too) count days in the phone's time zone, as the
-// stand-in does: a test that writes "today" must mean the phone's today, also after midnight in Asia.
+// The runner, its workers (which load this file too) and the stand-ins they start (which inherit it)
+// count days in the phone's time zone: a test that writes "today" must mean the phone's today, also
+// after midnight in Asia.
 process.env.TZ = phoneTimeZone
 
 /** E2E_WORKERS: a count ("2") or a share of the cores ("50%"); 4 when unset. */

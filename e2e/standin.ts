@@ -3,7 +3,6 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import type { Envelope, MethodName, RequestOf, ResultOf } from '@qlw/protocol'
 import { appDist, repoRoot } from './paths'
-import { phoneTimeZone } from './phone'
 
 /** The seeded demo account (the stand-in seeds it with the password below). */
 export const demo = { tel: '13800000001', userid: '1', password: 'qlw123456' } as const
@@ -142,7 +141,6 @@ function standInEnv(place: StandInPlace): NodeJS.ProcessEnv {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QLW_')))
   return {
     ...inherited,
-    TZ: phoneTimeZone,
     PORT: String(place.port ?? 0),
     HOST: '127.0.0.1',
     QLW_DB: place.db ?? ':memory:',
