@@ -30,13 +30,17 @@ async function openHome(page: Page, standIn: StandIn) {
   await expect(cards(page).first()).toBeVisible()
 }
 
-/** Scrolls to the end of the feed, which asks for the next page, and waits for its cards. */
+/**
+ * Scrolls to the end of the feed, which asks for the next page, and waits until all of its cards show
+ * (they show one per frame: a count taken while some still wait would be a page behind).
+ */
 async function loadMore(page: Page) {
   const shown = await cards(page).count()
   await page
     .locator('ion-content.home-page')
     .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
   await expect.poll(() => cards(page).count()).toBeGreaterThan(shown)
+  await expect(page.locator('.flow-waterfall-probe')).toHaveCount(0)
 }
 
 test('the feed asks pages 0, 1, 2 … and stops at allcount', async ({ page, standIn }) => {
