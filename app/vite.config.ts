@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { iconsOnDemand, ionicElementsOnDemand } from './vite-plugins/onDemand.ts'
 import { firstPagePreload, START_CHUNKS } from './vite-plugins/firstPagePreload.ts'
 import { compileHints } from './vite-plugins/compileHints.ts'
+import { routerScrollRead } from './vite-plugins/routerScrollRead.ts'
 
 // @ionic/core ships no `sideEffects` field, so every component module would land in the first chunk;
 // its component entries register custom elements only when imported on purpose.
@@ -26,6 +27,8 @@ export default defineConfig({
     }),
     // the entry chunk and the first pages' chunks compile while they load, not function by function
     compileHints(START_CHUNKS.filter((name) => name !== 'index')),
+    // the router's first read of its saved scroll positions throws nothing on a tab's first start
+    routerScrollRead(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
