@@ -34,6 +34,19 @@ test('a first start with nothing stored lands on the sign-in page through the ho
   await expect(page.locator('ion-tab-bar')).toBeHidden()
 })
 
+test('on a short phone the sign-in page scrolls down to its other way of signing in', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 480 })
+  await openSignIn(page)
+  const otherWay = page.getByRole('button', { name: '验证码登录' })
+  await expect(otherWay).not.toBeInViewport()
+  // the wheel scrolls only a box that scrolls by itself (a click would scroll any box to the button)
+  await page.mouse.move(160, 300)
+  await page.mouse.wheel(0, 1200)
+  await expect(otherWay).toBeInViewport()
+  await otherWay.click()
+  await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
+})
+
 test.describe('checks run in their order and stop at the first failure', () => {
   const cases: Array<{ name: string; mode: 'password' | 'code'; tel: string; tick: boolean; press: 'login' | 'code'; toast: string }> = [
     { name: 'sign-in: agreement before an empty phone', mode: 'password', tel: '', tick: false, press: 'login', toast: AGREEMENT },
