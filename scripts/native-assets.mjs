@@ -1,6 +1,7 @@
 // Draws the launcher icons and launch screens of the Android and iOS projects from the app's own icon
 // source, app/art/logo.svg, at every size the platforms ask for, and writes them into app/android and
-// app/ios (the PNGs are committed; run this again after changing the icon).
+// app/ios, with the web build's small page icon (the PNGs are committed; run this again after changing
+// the icon).
 //
 // Usage (from the repository root): node scripts/native-assets.mjs
 // Uses Playwright with Debian's Chromium (CHROMIUM_PATH, default /usr/bin/chromium) and the
@@ -71,6 +72,8 @@ for (const [density, scale] of Object.entries(densities)) {
     })
   }
 }
+// the web build's page icon: small, since the browser fetches and decodes it beside the first page
+jobs.push({ file: path.join(root, 'app/public/static/favicon.png'), width: 64, height: 64, html: iconPage(logo), transparent: true })
 jobs.push({ file: path.join(android, 'drawable', 'splash.png'), width: 480, height: 320, html: splashPage() })
 jobs.push({ file: path.join(ios, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), width: 1024, height: 1024, html: iconPage(squareLogo, { background: BACKGROUND }) })
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
