@@ -200,6 +200,18 @@ describe('relay adapter', () => {
     expect(texts).not.toHaveBeenCalled()
   })
 
+  it('disconnected while its socket still connects, closes it once open, without signing in', async () => {
+    client = create()
+    const connecting = client.connect()
+    socket = FakeSocket.last as FakeSocket
+    client.disconnect()
+    await expect(connecting).rejects.toThrow('disconnected')
+    expect(socket.closed).toBe(false)
+    socket.open()
+    expect(socket.closed).toBe(true)
+    expect(socket.sent).toEqual([])
+  })
+
   it('a lost connection: sends fail, it signs in again after the pause, names its open conversation, and is back', async () => {
     const old = message('old')
     await connected([{ id: 'p2p-8', to: '8', unread: 0, lastMsg: old, updateTime: 1 }])

@@ -26,7 +26,8 @@ export interface RelayClientOptions {
   WebSocket?: new (url: string) => WebSocket
 }
 
-/** `WebSocket.OPEN`, which a substitute class need not carry. */
+/** `WebSocket.CONNECTING` and `WebSocket.OPEN`, which a substitute class need not carry. */
+const CONNECTING = 0
 const OPEN = 1
 
 /** The pause before the n-th new attempt (n from 1): doubling from 1.6 s, at most 8 s. */
@@ -174,7 +175,10 @@ class RelayClient implements ImClient {
     clearTimeout(this.retryTimer)
     const socket = this.socket
     this.socket = undefined
-    socket?.close()
+    // A socket still connecting closes once open, without signing in: closed now, the browser would
+    // report a failed connection (a client replaced at once, as when a sign-in brings a new token).
+    if (socket?.readyState === CONNECTING) socket.onopen = () => socket.close()
+    else socket?.close()
     this.signIn?.reject(new Error(reason))
     this.failSends(reason)
     this.state.moveTo('ended')
