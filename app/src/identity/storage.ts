@@ -15,9 +15,18 @@ function secure(key: StoredKey): boolean {
   return secretKeys.has(key) && Capacitor.isNativePlatform()
 }
 
+/**
+ * Where Preferences keeps a key in the web build: in local storage, after its default group's name
+ * (index.html reads the user id there too, to preload the first page).
+ */
+const WEB_KEY_PREFIX = 'CapacitorStorage.'
+
 /** The stored text, or "" when the key is missing. */
 export async function getStored(key: StoredKey): Promise<string> {
   if (secure(key)) return (await SecureStorage.getItem(key)) ?? ''
+  // The web build reads the key where Preferences keeps it: Preferences would first load its web part,
+  // some 9 ms of a slowed phone's start before the router can choose the first page.
+  if (!Capacitor.isNativePlatform()) return localStorage.getItem(WEB_KEY_PREFIX + key) ?? ''
   return (await Preferences.get({ key })).value ?? ''
 }
 
